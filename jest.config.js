@@ -1,0 +1,28 @@
+// App tests run on the Android preset; the test script runs them in India's zone
+// and runs the date code again in a zone with daylight saving (TZ is set per
+// jest run, since a zone cannot change inside one). Stand-in tests run in plain Node.
+const app = {
+  preset: 'jest-expo/android',
+  setupFilesAfterEnv: ['<rootDir>/scripts/jest/setup_after_env.js'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/local-backend/'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-paper-dates|@supabase/.*))',
+  ],
+};
+
+module.exports = {
+  projects: [
+    { ...app, displayName: 'app' },
+    {
+      ...app,
+      displayName: 'new-york',
+      testMatch: ['<rootDir>/src/{models,utils}/**/*.test.{ts,tsx}'],
+    },
+    {
+      displayName: 'local-backend',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/local-backend/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+  ],
+};
