@@ -1,0 +1,5 @@
+import { Text } from 'react-native';
+
+export function BirthDetailsScreen() {
+  return <Text>BirthDetailsScreen</Text>;
+}
