@@ -1,0 +1,6 @@
+import { SplashScreen } from './splash_screen';
+
+/** The app's navigation stack, with the splash page first. */
+export function AppNavigator() {
+  return <SplashScreen />;
+}
