@@ -74,8 +74,8 @@ export function OnboardingScreen() {
 
   const [currentPage, setCurrentPage] = useState(0);
   const pager = useRef<FlatList<number>>(null);
-  const pagerOffset = useRef(new Animated.Value(0)).current;
-  const rotation = useRef(new Animated.Value(0)).current;
+  const [pagerOffset] = useState(() => new Animated.Value(0));
+  const [rotation] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const turning = Animated.loop(
@@ -161,7 +161,7 @@ export function OnboardingScreen() {
       {scrollingText(
         <>
           <View style={{ height: 0.38 * H }} />
-          <Text style={[styles.title, { fontSize: 0.072 * W }]}>
+          <Text style={[styles.title, { fontSize: 0.072 * W, lineHeight: 0.072 * W * 1.2 }]}>
             {'Ancient Wisdom,\nModern Intelligence'}
           </Text>
           <View style={{ height: 0.025 * H }} />
@@ -309,7 +309,7 @@ export function OnboardingScreen() {
 
 /** One dot of the page indicator: wide and accent for the current page. */
 function PageDot({ active, width: W }: { active: boolean; width: number }) {
-  const progress = useRef(new Animated.Value(active ? 1 : 0)).current;
+  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
   useEffect(() => {
     const run = Animated.timing(progress, {
       toValue: active ? 1 : 0,
