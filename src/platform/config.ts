@@ -32,6 +32,11 @@ export function configValue(key: string): string | undefined {
   return loaded?.get(key);
 }
 
+/** True once the configuration file has been loaded. */
+export function isConfigLoaded(): boolean {
+  return loaded !== null;
+}
+
 /** Forgets the loaded configuration; for tests only. */
 export function resetConfigForTests(): void {
   loaded = null;

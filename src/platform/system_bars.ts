@@ -1,0 +1,13 @@
+import * as NavigationBar from 'expo-navigation-bar';
+import { setStatusBarStyle } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
+
+/**
+ * Transparent status and navigation bars with dark icons. The app draws edge to
+ * edge, so both bars are transparent; the window behind them takes the page colour.
+ */
+export function applyLightSystemBars(backgroundColor: string): void {
+  setStatusBarStyle('dark');
+  NavigationBar.setStyle('light');
+  SystemUI.setBackgroundColorAsync(backgroundColor).catch(() => undefined);
+}

@@ -1,0 +1,679 @@
+import type { PostgrestError, SupabaseClient, User } from '@supabase/supabase-js';
+
+import { MatchupMessageModel } from '../models/matchup_chat_message_model';
+import { MatchupModel } from '../models/matchup_model';
+import { MatchupParticipantModel } from '../models/matchup_participant_model';
+import { ReportMessageModel } from '../models/report_message_model';
+import { ReportModel } from '../models/report_model';
+import { SageMessageModel } from '../models/sage_message_model';
+import { UserModel } from '../models/user_model';
+import { configValue } from '../platform/config';
+import { debugLog } from '../platform/logger';
+import { DateTime } from '../utils/date_time';
+import { errorText } from './error_text';
+import { fetchText } from './http_request';
+import { currentAccessToken, currentUser, hostedClient } from './supabase_client';
+
+type Row = Record<string, unknown>;
+
+/** The named values that `updateUserProfile` may write; a value not given is not written. */
+export interface UserProfileChanges {
+  fullName?: string;
+  birthDate?: DateTime;
+  birthTime?: string;
+  birthPlace?: string;
+  birthLatitude?: number;
+  birthLongitude?: number;
+  birthTimezone?: string;
+  gender?: string;
+  birthChart?: Row;
+  onboardingCompleted?: boolean;
+  profileComplete?: boolean;
+}
+
+const MESSAGE_PAGE_SIZE = 3;
+const SAGE_PAGE_SIZE = 20;
+const PARTICIPANT_LIMIT = 50;
+const DELETE_ACCOUNT_TIMEOUT_MS = 30_000;
+const NEWEST_FIRST = { ascending: false, nullsFirst: false } as const;
+
+/**
+ * Now as the device's local time with its UTC offset, e.g. 2025-03-01T09:05:07.123+05:30.
+ * The columns are zoned, so local time without its offset would be taken as UTC.
+ */
+export function zonedTimestampNow(): string {
+  const now = DateTime.now();
+  const offset = -now.toDate().getTimezoneOffset();
+  const minutes = Math.abs(offset);
+  const hh = String(Math.floor(minutes / 60)).padStart(2, '0');
+  const mm = String(minutes % 60).padStart(2, '0');
+  return `${now.toIsoString()}${offset < 0 ? '-' : '+'}${hh}:${mm}`;
+}
+
+type TableResult<T> = { data: T | null; error: PostgrestError | null };
+
+/** The data of a table request; raises its error, so that the operation's guard logs it. */
+function check<T>(result: TableResult<T>): T {
+  if (result.error) throw result.error;
+  if (result.data === null) throw new Error('No data in reply');
+  return result.data;
+}
+
+/** As `check`, for zero-or-one reads and requests that return nothing. */
+function checkMaybe<T>(result: TableResult<T>): T | null {
+  if (result.error) throw result.error;
+  return result.data;
+}
+
+/** The one access point to the hosted tables and to account deletion. */
+export class SupabaseService {
+  private static _instance: SupabaseService | null = null;
+
+  static get instance(): SupabaseService {
+    SupabaseService._instance ??= new SupabaseService(hostedClient());
+    return SupabaseService._instance;
+  }
+
+  /** Forgets the process-wide instance; for tests only. */
+  static resetForTests(): void {
+    SupabaseService._instance = null;
+  }
+
+  private constructor(private readonly client: SupabaseClient) {}
+
+  get currentUser(): User | null {
+    return currentUser();
+  }
+
+  // ---- profile ----
+
+  async getUserIdFromAuthId(authId: string): Promise<string | null> {
+    try {
+      const row = check(
+        await this.client.from('users').select('id').eq('auth_id', authId).single<Row>(),
+      );
+      return String(row.id);
+    } catch (error) {
+      debugLog(`❌ Error getting user ID: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  private async _userRowByAuthId(authId: string): Promise<Row | null> {
+    return checkMaybe(
+      await this.client.from('users').select('*').eq('auth_id', authId).maybeSingle<Row>(),
+    );
+  }
+
+  async getUserProfile(authId: string): Promise<UserModel | null> {
+    try {
+      const row = await this._userRowByAuthId(authId);
+      if (!row) {
+        debugLog(`ℹ️ No user profile found for auth_id: ${authId}`);
+        return null;
+      }
+      const user = UserModel.fromJson(row);
+      debugLog(`✅ User profile fetched from Supabase: ${user.email ?? 'null'}`);
+      return user;
+    } catch (error) {
+      debugLog(`❌ Error fetching user profile: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  async getUserProfileRaw(authId: string): Promise<Row | null> {
+    try {
+      const row = await this._userRowByAuthId(authId);
+      if (!row) {
+        debugLog(`ℹ️ No user profile found for auth_id: ${authId}`);
+        return null;
+      }
+      debugLog('✅ Raw user profile fetched from Supabase');
+      return row;
+    } catch (error) {
+      debugLog(`❌ Error fetching raw user profile: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** The row with this e-mail, or null when none; raises when the look-up fails. */
+  private async _findUserByEmail(email: string): Promise<UserModel | null> {
+    const row = checkMaybe(
+      await this.client.from('users').select('*').eq('email', email).maybeSingle<Row>(),
+    );
+    return row ? UserModel.fromJson(row) : null;
+  }
+
+  async getUserProfileByEmail(email: string): Promise<UserModel | null> {
+    try {
+      return await this._findUserByEmail(email);
+    } catch (error) {
+      debugLog(`❌ Error checking user by email: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /**
+   * Adopts the row that holds this e-mail, else inserts a new one. A failed
+   * e-mail look-up fails the call: taking it for "no row" would give the person a
+   * second, empty profile.
+   */
+  async createUserProfile(authId: string, email: string, fullName: string): Promise<UserModel> {
+    try {
+      const existing = email === '' ? null : await this._findUserByEmail(email);
+      if (!existing) {
+        const row = check(
+          await this.client
+            .from('users')
+            .insert({
+              auth_id: authId,
+              email,
+              full_name: fullName,
+              onboarding_completed: false,
+              profile_complete: false,
+            })
+            .select()
+            .single<Row>(),
+        );
+        const user = UserModel.fromJson(row);
+        debugLog(`✅ User profile created in Supabase: ${email}`);
+        return user;
+      }
+      debugLog(`ℹ️ User already exists with email: ${email}, updating auth_id`);
+      const row = check(
+        await this.client
+          .from('users')
+          .update({ auth_id: authId })
+          .eq('id', existing.id)
+          .select()
+          .single<Row>(),
+      );
+      return UserModel.fromJson(row);
+    } catch (error) {
+      debugLog(`❌ Error creating user profile: ${errorText(error)}`);
+      throw error instanceof Error ? error : new Error(errorText(error));
+    }
+  }
+
+  async updateUserProfile(authId: string, changes: UserProfileChanges): Promise<UserModel | null> {
+    try {
+      const now = zonedTimestampNow();
+      const update: Row = { updated_at: now };
+      if (changes.fullName !== undefined) update.full_name = changes.fullName;
+      if (changes.birthDate !== undefined) update.birth_date = changes.birthDate.datePart();
+      if (changes.birthTime !== undefined) update.birth_time = changes.birthTime;
+      if (changes.birthPlace !== undefined) update.birth_place = changes.birthPlace;
+      if (changes.birthLatitude !== undefined) update.birth_latitude = changes.birthLatitude;
+      if (changes.birthLongitude !== undefined) update.birth_longitude = changes.birthLongitude;
+      if (changes.birthTimezone !== undefined) update.birth_timezone = changes.birthTimezone;
+      if (changes.gender !== undefined) update.gender = changes.gender;
+      if (changes.birthChart !== undefined) {
+        update.birth_chart = changes.birthChart;
+        update.chart_calculated_at = now;
+      }
+      if (changes.onboardingCompleted !== undefined) {
+        update.onboarding_completed = changes.onboardingCompleted;
+      }
+      if (changes.profileComplete !== undefined) update.profile_complete = changes.profileComplete;
+
+      const row = check(
+        await this.client.from('users').update(update).eq('auth_id', authId).select().single<Row>(),
+      );
+      const user = UserModel.fromJson(row);
+      debugLog('✅ User profile updated in Supabase');
+      return user;
+    } catch (error) {
+      debugLog(`❌ Error updating user profile: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  updateBirthDetails(
+    authId: string,
+    birthChart: Row,
+    birthDate: DateTime,
+    birthPlace: string,
+    birthTime: string,
+    latitude: number,
+    longitude: number,
+    timezone: string,
+  ): Promise<UserModel | null> {
+    return this.updateUserProfile(authId, {
+      birthDate,
+      birthTime,
+      birthPlace,
+      birthLatitude: latitude,
+      birthLongitude: longitude,
+      birthTimezone: timezone,
+      birthChart,
+      onboardingCompleted: true,
+      profileComplete: true,
+    });
+  }
+
+  async updateLastActivity(authId: string): Promise<void> {
+    try {
+      checkMaybe(
+        await this.client
+          .from('users')
+          .update({ last_activity_at: zonedTimestampNow() })
+          .eq('auth_id', authId),
+      );
+    } catch (error) {
+      debugLog(`⚠️ Failed to update last activity: ${errorText(error)}`);
+    }
+  }
+
+  async deleteUserAccount(authId: string): Promise<boolean> {
+    debugLog(`🗑️ Calling backend to delete account for auth_id: ${authId}`);
+    try {
+      const baseUrl = configValue('ASTROLOGY_API_URL');
+      if (!baseUrl) throw new Error('ASTROLOGY_API_URL is not configured');
+      const token = await currentAccessToken();
+      if (!token) throw new Error('No signed-in session');
+
+      const { status, body } = await fetchText(
+        `${baseUrl}/api/account/delete`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+          body: JSON.stringify({ auth_id: authId }),
+        },
+        DELETE_ACCOUNT_TIMEOUT_MS,
+      );
+      debugLog(`📥 Response status: ${status}`);
+
+      if (status === 404) {
+        debugLog('❌ User not found on backend');
+        return false;
+      }
+      if (status !== 200) {
+        debugLog(`❌ Backend error (${status}): ${detailOrBody(body)}`);
+        return false;
+      }
+      const reply: unknown = JSON.parse(body);
+      if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+        throw new Error(`Reply is not a JSON object: ${body}`);
+      }
+      const result = reply as Row;
+      if (result.success !== true) {
+        debugLog(`❌ Backend returned success=false: ${jsonText(result.message)}`);
+        return false;
+      }
+      debugLog(
+        '✅ Account deletion successful',
+        `Deleted tables: ${jsonText(result.deleted_tables)}`,
+      );
+
+      try {
+        const { error } = await this.client.auth.signOut({ scope: 'local' });
+        if (error) throw error;
+        debugLog('  ✓ Signed out locally');
+      } catch (error) {
+        debugLog(`  ⚠️ Error signing out locally: ${errorText(error)}`);
+      }
+      return true;
+    } catch (error) {
+      debugLog(`❌ Error calling delete account API: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  // ---- saved people ----
+
+  async getAllMatchupParticipants(authId: string): Promise<MatchupParticipantModel[]> {
+    try {
+      const userId = await this.getUserIdFromAuthId(authId);
+      if (!userId) {
+        debugLog(`❌ User not found for authId: ${authId}`);
+        return [];
+      }
+      const rows = check(
+        await this.client
+          .from('matchup_participants')
+          .select('*')
+          .eq('user_id', userId)
+          .order('created_at', NEWEST_FIRST)
+          .limit(PARTICIPANT_LIMIT),
+      );
+      const people = rows.map((row) => MatchupParticipantModel.fromJson(row));
+      debugLog(`✅ Fetched ${people.length} matchup participants for user`);
+      return people;
+    } catch (error) {
+      debugLog(`❌ Error fetching matchup participants: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  async createMatchupParticipant(
+    authId: string,
+    fullName: string,
+    birthDate: DateTime,
+    birthTime: string,
+    birthPlace: string,
+    latitude: number,
+    longitude: number,
+    gender: string,
+  ): Promise<MatchupParticipantModel | null> {
+    try {
+      const userId = await this.getUserIdFromAuthId(authId);
+      if (!userId) {
+        debugLog(`❌ User not found for authId: ${authId}`);
+        return null;
+      }
+      const row = check(
+        await this.client
+          .from('matchup_participants')
+          .insert({
+            user_id: userId,
+            full_name: fullName,
+            birth_date: birthDate.datePart(),
+            birth_time: birthTime,
+            birth_place: birthPlace,
+            birth_latitude: latitude,
+            birth_longitude: longitude,
+            gender,
+          })
+          .select()
+          .single<Row>(),
+      );
+      const person = MatchupParticipantModel.fromJson(row);
+      debugLog(`✅ Matchup participant created: ${fullName} (user: ${userId})`);
+      return person;
+    } catch (error) {
+      debugLog(`❌ Error creating matchup participant: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  async deleteMatchupParticipant(participantId: string, authId: string): Promise<boolean> {
+    try {
+      const userId = await this.getUserIdFromAuthId(authId);
+      if (!userId) {
+        debugLog(`❌ User not found for authId: ${authId}`);
+        return false;
+      }
+      checkMaybe(
+        await this.client
+          .from('matchup_participants')
+          .delete()
+          .eq('id', participantId)
+          .eq('user_id', userId),
+      );
+      debugLog('✅ Matchup participant deleted');
+      return true;
+    } catch (error) {
+      debugLog(`❌ Error deleting matchup participant: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  // ---- matchups ----
+
+  async getUserMatchups(authId: string): Promise<MatchupModel[]> {
+    try {
+      const userId = await this.getUserIdFromAuthId(authId);
+      if (!userId) return [];
+      const rows = check(
+        await this.client
+          .from('matchups')
+          .select('*, participant_1:participant_1_id(*), participant_2:participant_2_id(*)')
+          .eq('user_id', userId)
+          .order('generated_at', NEWEST_FIRST),
+      );
+      const matchups = rows.map((row) => MatchupModel.fromJson(row));
+      debugLog(`✅ Fetched ${matchups.length} matchups for user`);
+      return matchups;
+    } catch (error) {
+      debugLog(`❌ Error fetching user matchups: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  async createMatchup(
+    authId: string,
+    analysis: Row,
+    title: string,
+    participant1Id: string,
+    participant2Id: string,
+    score: number,
+  ): Promise<MatchupModel | null> {
+    try {
+      const userId = await this.getUserIdFromAuthId(authId);
+      if (!userId) {
+        debugLog(`❌ Could not find user ID for auth_id: ${authId}`);
+        return null;
+      }
+      const row = check(
+        await this.client
+          .from('matchups')
+          .insert({
+            user_id: userId,
+            matchup_title: title,
+            participant_1_id: participant1Id,
+            participant_2_id: participant2Id,
+            matchup_content: analysis,
+            compatibility_score: score,
+            generated_at: zonedTimestampNow(),
+          })
+          .select()
+          .single<Row>(),
+      );
+      const matchup = MatchupModel.fromJson(row);
+      debugLog(`✅ Matchup created: ${title}`);
+      return matchup;
+    } catch (error) {
+      debugLog(`❌ Error creating matchup: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  async getMatchupMessages(matchupId: string, offset: number): Promise<MatchupMessageModel[]> {
+    try {
+      const rows = check(
+        await this.client
+          .from('matchup_messages')
+          .select('*')
+          .eq('matchup_id', matchupId)
+          .order('created_at', NEWEST_FIRST)
+          .range(offset, offset + MESSAGE_PAGE_SIZE - 1),
+      );
+      const messages = rows.map((row) => MatchupMessageModel.fromJson(row));
+      debugLog(
+        `✅ Fetched ${messages.length} matchup messages (offset: ${offset}, limit: ${MESSAGE_PAGE_SIZE})`,
+      );
+      return messages;
+    } catch (error) {
+      debugLog(`❌ Error fetching matchup messages: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  // ---- reports ----
+
+  async getReportByType(authId: string, reportType: string): Promise<ReportModel | null> {
+    try {
+      const userId = await this.getUserIdFromAuthId(authId);
+      if (!userId) return null;
+      const row = checkMaybe(
+        await this.client
+          .from('reports')
+          .select('*')
+          .eq('user_id', userId)
+          .eq('report_type', reportType)
+          .order('created_at', NEWEST_FIRST)
+          .limit(1)
+          .maybeSingle<Row>(),
+      );
+      if (!row) return null;
+      const report = ReportModel.fromJson(row);
+      debugLog(`✅ Found existing report of type: ${reportType}`);
+      return report;
+    } catch (error) {
+      debugLog(`❌ Error checking report by type: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  async getUserGeneratedReportTypes(authId: string): Promise<Set<string>> {
+    try {
+      const userId = await this.getUserIdFromAuthId(authId);
+      if (!userId) return new Set();
+      const rows = check(
+        await this.client.from('reports').select('report_type').eq('user_id', userId),
+      );
+      const types = new Set(rows.map((row: Row) => String(row.report_type)));
+      debugLog(`✅ User has ${types.size} report types generated`);
+      return types;
+    } catch (error) {
+      debugLog(`❌ Error fetching generated report types: ${errorText(error)}`);
+      return new Set();
+    }
+  }
+
+  async createReport(
+    authId: string,
+    reportContent: Row,
+    title: string,
+    reportType: string,
+  ): Promise<ReportModel | null> {
+    try {
+      const userId = await this.getUserIdFromAuthId(authId);
+      if (!userId) {
+        debugLog(`❌ Could not find user ID for auth_id: ${authId}`);
+        return null;
+      }
+      const row = check(
+        await this.client
+          .from('reports')
+          .insert({
+            user_id: userId,
+            report_type: reportType,
+            report_title: title,
+            report_content: reportContent,
+            generated_at: zonedTimestampNow(),
+          })
+          .select()
+          .single<Row>(),
+      );
+      const report = ReportModel.fromJson(row);
+      debugLog(`✅ Report created: ${title}`);
+      return report;
+    } catch (error) {
+      debugLog(`❌ Error creating report: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  async getReportMessages(reportId: string, offset: number): Promise<ReportMessageModel[]> {
+    try {
+      const rows = check(
+        await this.client
+          .from('report_messages')
+          .select('*')
+          .eq('report_id', reportId)
+          .order('created_at', NEWEST_FIRST)
+          .range(offset, offset + MESSAGE_PAGE_SIZE - 1),
+      );
+      const messages = rows.map((row) => ReportMessageModel.fromJson(row));
+      debugLog(
+        `✅ Fetched ${messages.length} report messages (offset: ${offset}, limit: ${MESSAGE_PAGE_SIZE})`,
+      );
+      return messages;
+    } catch (error) {
+      debugLog(`❌ Error fetching report messages: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  async createReportMessage(
+    authId: string,
+    reportId: string,
+    question: string,
+  ): Promise<ReportMessageModel | null> {
+    try {
+      const userId = await this.getUserIdFromAuthId(authId);
+      if (!userId) {
+        debugLog(`❌ Could not find user ID for auth_id: ${authId}`);
+        return null;
+      }
+      const row = check(
+        await this.client
+          .from('report_messages')
+          .insert({ report_id: reportId, user_id: userId, user_message: question })
+          .select()
+          .single<Row>(),
+      );
+      const message = ReportMessageModel.fromJson(row);
+      debugLog('✅ Report message created');
+      return message;
+    } catch (error) {
+      debugLog(`❌ Error creating report message: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  async updateReportMessageWithResponse(
+    answer: string,
+    messageId: string,
+    contextUsed: string | null,
+  ): Promise<boolean> {
+    try {
+      const update: Row = { ai_response: answer };
+      if (contextUsed !== null) update.report_context_used = contextUsed;
+      checkMaybe(await this.client.from('report_messages').update(update).eq('id', messageId));
+      debugLog('✅ Report message updated with AI response');
+      return true;
+    } catch (error) {
+      debugLog(`❌ Error updating report message: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  // ---- Sage chat ----
+
+  async getSageMessages(authId: string, offset: number): Promise<SageMessageModel[]> {
+    try {
+      const userId = await this.getUserIdFromAuthId(authId);
+      if (!userId) {
+        debugLog(`❌ Could not find user ID for auth_id: ${authId}`);
+        return [];
+      }
+      const rows = check(
+        await this.client
+          .from('messages')
+          .select('id, user_id, user_message, ai_response, sources, created_at')
+          .eq('user_id', userId)
+          .order('created_at', NEWEST_FIRST)
+          .range(offset, offset + SAGE_PAGE_SIZE - 1),
+      );
+      const messages = rows.map((row) => SageMessageModel.fromJson(row));
+      debugLog(
+        `✅ Fetched ${messages.length} sage messages (offset: ${offset}, limit: ${SAGE_PAGE_SIZE})`,
+      );
+      return messages;
+    } catch (error) {
+      debugLog(`❌ Error fetching sage messages: ${errorText(error)}`);
+      return [];
+    }
+  }
+}
+
+function detailOrBody(body: string): string {
+  try {
+    const reply: unknown = JSON.parse(body);
+    const detail = (reply as Row | null)?.detail;
+    if (typeof reply === 'object' && !Array.isArray(reply) && typeof detail === 'string') {
+      return detail;
+    }
+  } catch {
+    // not JSON: the whole body is the error text
+  }
+  return body;
+}
+
+/** A reply value in text form; absent values read "null". */
+function jsonText(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
