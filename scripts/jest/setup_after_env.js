@@ -1,1 +1,3 @@
 // Shared set-up for app tests.
+require('react-native-gesture-handler/jestSetup');
+require('./device_mocks');

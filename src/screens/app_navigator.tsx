@@ -1,6 +1,53 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+
+import { palette } from '../theme/palette';
+import { BirthDetailsScreen } from './birth_details_screen';
+import { LoginScreen } from './login_screen';
+import { MainNavigation } from './main_navigation';
+import { navigationRef, type PageParams, type RootStackParamList } from './navigation';
+import { OnboardingScreen } from './onboarding_screen';
 import { SplashScreen } from './splash_screen';
+import { WelcomeScreen } from './welcome_screen';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/** The entrance of a page opened with a cross-fade of this many milliseconds. */
+export function fadeTransition(fadeMs: number): StackNavigationOptions {
+  const timing = { animation: 'timing' as const, config: { duration: fadeMs } };
+  return {
+    transitionSpec: { open: timing, close: timing },
+    cardStyleInterpolator: ({ current }) => ({ cardStyle: { opacity: current.progress } }),
+    gestureEnabled: false,
+  };
+}
+
+function pageOptions({ route }: { route: { params?: PageParams } }): StackNavigationOptions {
+  const fadeMs = route.params?.fadeMs;
+  return {
+    headerShown: false,
+    cardStyle: { backgroundColor: palette.paper },
+    ...(fadeMs !== undefined ? fadeTransition(fadeMs) : {}),
+  };
+}
 
 /** The app's navigation stack, with the splash page first. */
-export function AppNavigator() {
-  return <SplashScreen />;
+export function AppNavigator({
+  initialRouteName = 'Splash',
+}: {
+  initialRouteName?: keyof RootStackParamList;
+}) {
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={pageOptions}>
+        <Stack.Screen name="Splash" component={SplashScreen} />
+        <Stack.Screen name="Welcome" component={WelcomeScreen} />
+        <Stack.Screen name="Onboarding" component={OnboardingScreen} />
+        <Stack.Screen name="Login" component={LoginScreen} />
+        <Stack.Screen name="BirthDetails" component={BirthDetailsScreen} />
+        {/* The shell is never swiped away: only a replace or a reset ends it. */}
+        <Stack.Screen name="Main" component={MainNavigation} options={{ gestureEnabled: false }} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
 }

@@ -1,40 +1,64 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
-
-// The pages of the app's navigation stack and their parameters.
-export type RootStackParamList = {
-  Splash: undefined;
-  Welcome: undefined;
-  Onboarding: undefined;
-  Login: undefined;
-  BirthDetails: undefined;
-  Main: undefined;
-};
-
-export type RouteName = keyof RootStackParamList;
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+} from '@react-navigation/native';
 
 export interface TransitionOptions {
   /** Cross-fade the new page in over this many milliseconds instead of the default slide. */
   fadeMs?: number;
 }
 
+// A page's parameters carry its own entrance, so the stack can pick the
+// transition per page without a shared mutable setting.
+export type PageParams = TransitionOptions | undefined;
+
+// The pages of the app's navigation stack and their parameters.
+export type RootStackParamList = {
+  Splash: PageParams;
+  Welcome: PageParams;
+  Onboarding: PageParams;
+  Login: PageParams;
+  BirthDetails: PageParams;
+  Main: PageParams;
+};
+
+export type RouteName = keyof RootStackParamList;
+
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+function paramsOf(options?: TransitionOptions): PageParams {
+  return options?.fadeMs !== undefined ? { fadeMs: options.fadeMs } : undefined;
+}
+
+// A continuation that arrives before the stack is shown (or after it is gone)
+// has nowhere to go, so the helpers then do nothing.
+function dispatch(action: Parameters<typeof navigationRef.dispatch>[0]): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(action);
+}
+
 /** Pushes a page over the current one. */
-export function pushPage(_route: RouteName, _options?: TransitionOptions): void {
-  throw new Error('not built yet');
+export function pushPage(route: RouteName, options?: TransitionOptions): void {
+  dispatch(StackActions.push(route, paramsOf(options)));
 }
 
 /** Replaces the current page with another. */
-export function replacePage(_route: RouteName, _options?: TransitionOptions): void {
-  throw new Error('not built yet');
+export function replacePage(route: RouteName, options?: TransitionOptions): void {
+  dispatch(StackActions.replace(route, paramsOf(options)));
 }
 
 /** Removes every page and shows this one alone. */
-export function resetTo(_route: RouteName, _options?: TransitionOptions): void {
-  throw new Error('not built yet');
+export function resetTo(route: RouteName, options?: TransitionOptions): void {
+  dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params: paramsOf(options) }] }));
 }
 
 /** Closes the current page. */
 export function popPage(): void {
-  throw new Error('not built yet');
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }
+
+// The tab shell's fixed tab indices; every caller of the tab-switch callback uses these.
+export const Tabs = { home: 0, matchup: 1, sage: 2, reports: 3, profile: 4 } as const;
+
+/** The shell's tab-switch callback: select a tab, optionally handing a question to Sage. */
+export type TabNavigate = (index: number, options?: { query?: string | null }) => void;

@@ -5,6 +5,7 @@ export const palette = {
   muted: '#6B5B4D',
   paper: '#F9F7F4',
   cream: '#F5F1EB',
+  deepBrown: '#4A3F35',
   danger: '#B85C4F',
   white: '#FFFFFF',
 } as const;

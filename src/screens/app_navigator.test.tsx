@@ -1,0 +1,95 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppNavigator } from './app_navigator';
+import { navigationRef, popPage, pushPage, replacePage, resetTo } from './navigation';
+
+// The stack is under test, not the pages: each is a stand-in showing its name.
+function mockStandIn(name: string) {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { [name]: () => <Text>{name}</Text> };
+}
+jest.mock('./splash_screen', () => mockStandIn('SplashScreen'));
+jest.mock('./welcome_screen', () => mockStandIn('WelcomeScreen'));
+jest.mock('./onboarding_screen', () => mockStandIn('OnboardingScreen'));
+jest.mock('./login_screen', () => mockStandIn('LoginScreen'));
+jest.mock('./birth_details_screen', () => mockStandIn('BirthDetailsScreen'));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+async function renderApp() {
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <AppNavigator />
+    </SafeAreaProvider>,
+  );
+}
+
+function stack() {
+  return navigationRef.getRootState()?.routes.map((route) => route.name);
+}
+
+async function settle() {
+  await act(async () => {
+    jest.runAllTimers();
+  });
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('the app stack', () => {
+  it('starts on the splash page', async () => {
+    await renderApp();
+    expect(stack()).toEqual(['Splash']);
+    expect(screen.getByText('SplashScreen')).toBeTruthy();
+  });
+
+  it('pushes, replaces, resets and pops pages', async () => {
+    await renderApp();
+    await act(async () => replacePage('Welcome', { fadeMs: 400 }));
+    await settle();
+    expect(stack()).toEqual(['Welcome']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ fadeMs: 400 });
+
+    await act(async () => pushPage('Onboarding'));
+    await act(async () => pushPage('Login'));
+    await settle();
+    expect(stack()).toEqual(['Welcome', 'Onboarding', 'Login']);
+
+    await act(async () => popPage());
+    await settle();
+    expect(stack()).toEqual(['Welcome', 'Onboarding']);
+
+    await act(async () => resetTo('Main'));
+    await settle();
+    expect(stack()).toEqual(['Main']);
+
+    // Nothing below the shell: closing does nothing.
+    await act(async () => popPage());
+    expect(stack()).toEqual(['Main']);
+  });
+
+  it('keeps the back gesture on the shell but lets it close a page pushed over it', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    await renderApp();
+    await act(async () => resetTo('Main'));
+    await act(async () => pushPage('Welcome'));
+    await settle();
+    expect(stack()).toEqual(['Main', 'Welcome']);
+
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    await settle();
+    expect(stack()).toEqual(['Main']);
+
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    await settle();
+    expect(stack()).toEqual(['Main']);
+    expect(exitApp).not.toHaveBeenCalled();
+    exitApp.mockRestore();
+  });
+});

@@ -1,0 +1,6 @@
+import { TabPlaceholder } from '../widgets/tab_placeholder';
+
+/** The Profile tab: a constant page without arguments. */
+export function ProfileScreen() {
+  return <TabPlaceholder title="Profile" />;
+}
