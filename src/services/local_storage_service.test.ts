@@ -1,0 +1,113 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { UserModel } from '../models/user_model';
+import { LocalStorageService } from './local_storage_service';
+
+const row = {
+  id: 'row-1',
+  auth_id: 'auth-1',
+  email: 'asha@example.com',
+  full_name: 'Asha',
+  birth_date: '1990-04-21',
+  birth_time: '06:30:00',
+  birth_latitude: 19,
+  birth_chart: { ascendant: { sign: 'Leo' } },
+  onboarding_completed: true,
+  created_at: '2025-01-02T03:04:05.678Z',
+  updated_at: '2025-01-02T03:04:05.678Z',
+  last_activity_at: '2025-01-02T03:04:05.678Z',
+};
+
+let log: jest.SpyInstance;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  LocalStorageService.resetForTests();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => log.mockRestore());
+
+const lines = () => log.mock.calls.map((call) => String(call[0]));
+
+test('a first run has no profile', async () => {
+  expect(await LocalStorageService.instance.getUserProfile()).toBeNull();
+  expect(lines()).toEqual(['ℹ️ No user profile found in local storage']);
+});
+
+test('a saved profile loads back field for field, even before initialize has run', async () => {
+  const user = UserModel.fromJson(row);
+  expect(await LocalStorageService.instance.saveUserProfile(user)).toBe(true);
+
+  const loaded = await LocalStorageService.instance.getUserProfile();
+  expect(loaded?.toJson()).toEqual(user.toJson());
+  expect(loaded?.birthDate?.datePart()).toBe('1990-04-21');
+  expect(await AsyncStorage.getItem('user_profile')).toBe(user.toJsonString());
+  expect(lines()).toEqual([
+    '✅ User profile saved locally: asha@example.com',
+    '✅ User profile loaded from local storage: asha@example.com',
+  ]);
+});
+
+test('a save replaces the profile stored before it', async () => {
+  await LocalStorageService.instance.saveUserProfile(UserModel.fromJson(row));
+  await LocalStorageService.instance.saveUserProfile(
+    UserModel.fromJson({ ...row, id: 'row-2', email: 'ravi@example.com' }),
+  );
+  expect((await LocalStorageService.instance.getUserProfile())?.id).toBe('row-2');
+});
+
+test('a profile without e-mail is saved and loaded, logged as null', async () => {
+  const user = UserModel.fromJson({ ...row, email: null });
+  await LocalStorageService.instance.initialize();
+  await LocalStorageService.instance.saveUserProfile(user);
+  expect((await LocalStorageService.instance.getUserProfile())?.email).toBeNull();
+  expect(lines()).toEqual([
+    '✅ LocalStorageService initialized',
+    '✅ User profile saved locally: null',
+    '✅ User profile loaded from local storage: null',
+  ]);
+});
+
+test.each([
+  ['an empty object', '{}'],
+  ['a profile without id', JSON.stringify({ ...row, id: undefined })],
+  ['text that is not JSON', 'not json'],
+  ['a JSON list', '[]'],
+])('stored %s reads as no profile and stays stored', async (_case, text) => {
+  await AsyncStorage.setItem('user_profile', text);
+  expect(await LocalStorageService.instance.getUserProfile()).toBeNull();
+  expect(lines()).toHaveLength(1);
+  expect(lines()[0]).toMatch(/^❌ Error loading user profile: ./);
+  expect(await AsyncStorage.getItem('user_profile')).toBe(text);
+});
+
+test('clearing removes both keys, and succeeds when neither exists', async () => {
+  await AsyncStorage.multiSet([
+    ['user_profile', UserModel.fromJson(row).toJsonString()],
+    ['has_completed_onboarding', 'true'],
+    ['other', 'kept'],
+  ]);
+  expect(await LocalStorageService.instance.clearAllData()).toBe(true);
+  expect(await AsyncStorage.getAllKeys()).toEqual(['other']);
+  expect(await LocalStorageService.instance.clearAllData()).toBe(true);
+  expect(lines()).toEqual(['✅ All local data cleared', '✅ All local data cleared']);
+});
+
+test('a store that fails gives false and null with the error lines, never raising', async () => {
+  const service = LocalStorageService.instance;
+  await service.initialize();
+  const failure = new Error('disk full');
+  jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(failure);
+  jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(failure);
+  jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(failure);
+
+  expect(await service.saveUserProfile(UserModel.fromJson(row))).toBe(false);
+  expect(await service.getUserProfile()).toBeNull();
+  expect(await service.clearAllData()).toBe(false);
+  expect(lines().slice(1)).toEqual([
+    '❌ Error saving user profile: disk full',
+    '❌ Error loading user profile: disk full',
+    '❌ Error clearing all data: disk full',
+  ]);
+});
