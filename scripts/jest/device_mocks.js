@@ -1,3 +1,4 @@
+/* global jest, Buffer */
 // Working stand-ins for the device stores and the secure random source in app
 // tests: AsyncStorage's own mock, an in-memory SecureStore, and expo-crypto's
 // random bytes and AES-GCM sealing done by Node's crypto.
