@@ -96,7 +96,7 @@ test.each([
   ['a list', [1], 0],
   ['an object without longitude', { sign: 'Leo' }, 0],
   ['an integer', 90, 90],
-])('an ascendant given as %s reads as %d', (_case, ascendant, expected) => {
+])('an ascendant given as %s reads as expected', (_case, ascendant, expected) => {
   expect(BirthChartModel.fromJson({ ascendant }).ascendant).toBe(expected);
 });
 
@@ -220,6 +220,6 @@ test.each([
   [14.7, "14° 42'"],
   [23.35, "23° 21'"],
   [-0.5, "-1° 30'"],
-])('degree %d is written %j', (degree, text) => {
+])('degree %s is written %j', (degree, text) => {
   expect(PlanetPosition.fromJson({ degree }).formattedDegree).toBe(text);
 });
