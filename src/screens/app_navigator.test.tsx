@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
+import type { StackNavigationOptions } from '@react-navigation/stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './app_navigator';
@@ -33,6 +34,13 @@ function stack() {
   return navigationRef.getRootState()?.routes.map((route) => route.name);
 }
 
+// The cross-fade the shown page came in with, if any.
+function fadeDuration(): number | undefined {
+  const options = navigationRef.getCurrentOptions() as StackNavigationOptions | undefined;
+  const spec = options?.transitionSpec?.open;
+  return spec?.animation === 'timing' ? spec.config.duration : undefined;
+}
+
 async function settle() {
   await act(async () => {
     jest.runAllTimers();
@@ -54,20 +62,22 @@ describe('the app stack', () => {
     await act(async () => replacePage('Welcome', { fadeMs: 400 }));
     await settle();
     expect(stack()).toEqual(['Welcome']);
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ fadeMs: 400 });
+    expect(fadeDuration()).toBe(400);
 
     await act(async () => pushPage('Onboarding'));
     await act(async () => pushPage('Login'));
     await settle();
     expect(stack()).toEqual(['Welcome', 'Onboarding', 'Login']);
+    expect(fadeDuration()).toBeUndefined();
 
     await act(async () => popPage());
     await settle();
     expect(stack()).toEqual(['Welcome', 'Onboarding']);
 
-    await act(async () => resetTo('Main'));
+    await act(async () => resetTo('Main', { fadeMs: 250 }));
     await settle();
     expect(stack()).toEqual(['Main']);
+    expect(fadeDuration()).toBe(250);
 
     // Nothing below the shell: closing does nothing.
     await act(async () => popPage());

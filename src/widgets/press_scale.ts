@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
 // How far each kind of pressable shrinks while a finger rests on it.
 export const pressedScale = {
@@ -22,7 +22,9 @@ export function usePressScale(pressed: boolean, scaleWhilePressed: number): Anim
       toValue: pressed ? scaleWhilePressed : 1,
       duration: pressAnimationMs,
       easing: Easing.linear,
-      useNativeDriver: Platform.OS !== 'web',
+      // A 100 ms scale is cheap on the JS side, runs the same on the web build,
+      // and keeps the shown scale readable by the page.
+      useNativeDriver: false,
     });
     animation.start();
     return () => animation.stop();
