@@ -94,3 +94,32 @@ jest.mock('expo-crypto', () => {
     },
   };
 });
+
+// Google sign-in's own mock of its native module (its package exports hide the path).
+require(
+  require('node:path').join(
+    require.resolve('@react-native-google-signin/google-signin/package.json'),
+    '../jest/build/jest/setup.js',
+  ),
+);
+
+// The system bars have no native side in tests.
+jest.mock('expo-navigation-bar', () => ({
+  NavigationBar: Object.assign(() => null, { setStyle: jest.fn(), setHidden: jest.fn() }),
+  setStyle: jest.fn(),
+  setVisibilityAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-system-ui', () => ({
+  setBackgroundColorAsync: jest.fn(async () => undefined),
+  getBackgroundColorAsync: jest.fn(async () => null),
+}));
+
+// supabase-js looks for a WebSocket when a client is made (the device has one,
+// Node 20 has none); the app opens no realtime channel.
+if (typeof globalThis.WebSocket === 'undefined') {
+  globalThis.WebSocket = class {
+    constructor() {
+      throw new Error('Realtime channels are not used by the app');
+    }
+  };
+}

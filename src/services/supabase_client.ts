@@ -75,5 +75,4 @@ export async function closeHostedClientForTests(): Promise<void> {
   client = null;
   session = null;
   await closing.auth.stopAutoRefresh();
-  await closing.removeAllChannels();
 }

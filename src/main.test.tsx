@@ -1,0 +1,88 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { main, StartUpGate } from './main';
+import { configValue, resetConfigForTests } from './platform/config';
+import { LocationService } from './services/location_service';
+import { LocalStorageService } from './services/local_storage_service';
+import { closeHostedClientForTests, isHostedClientOpen } from './services/supabase_client';
+
+jest.mock('./screens/app_navigator', () => ({
+  AppNavigator: () => {
+    const { Text: FirstPage } = jest.requireActual('react-native');
+    return <FirstPage>first page</FirstPage>;
+  },
+}));
+
+const fullConfig = {
+  SUPABASE_URL: 'http://127.0.0.1:9',
+  SUPABASE_ANON_KEY: 'anon-key',
+  ASTROLOGY_API_URL: 'http://127.0.0.1:9',
+};
+
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  log.mockRestore();
+  resetConfigForTests();
+  LocalStorageService.resetForTests();
+  await closeHostedClientForTests();
+  jest.restoreAllMocks();
+});
+
+async function startWith(env: unknown) {
+  const register = jest.fn();
+  await main({
+    configSource: () => env,
+    register,
+    hostedClient: { persistSession: false, autoRefreshToken: false },
+  });
+  expect(register).toHaveBeenCalledTimes(1);
+  return register.mock.calls[0][0] as ComponentType;
+}
+
+const lines = () => log.mock.calls.map((call) => String(call[0]));
+
+test('without the Google keys start-up succeeds and place search later uses Nominatim', async () => {
+  await startWith(fullConfig);
+  expect(lines()).toEqual([
+    '✅ LocalStorageService initialized',
+    '✅ App initialized successfully',
+  ]);
+  expect(isHostedClientOpen()).toBe(true);
+  expect(configValue('GOOGLE_WEB_CLIENT_ID')).toBeUndefined();
+  expect(new LocationService().isGooglePlacesConfigured).toBe(false);
+});
+
+test.each([
+  [
+    'without SUPABASE_ANON_KEY',
+    { SUPABASE_URL: fullConfig.SUPABASE_URL },
+    '❌ App initialization failed: SUPABASE_ANON_KEY is missing from the configuration',
+  ],
+  ['without a .env', null, '❌ App initialization failed: Configuration file .env not found'],
+])(
+  '%s one failure line is logged, later steps are skipped and the interface starts',
+  async (_case, env, line) => {
+    const Root = await startWith(env);
+    expect(lines()).toEqual([line]);
+    expect(isHostedClientOpen()).toBe(false);
+
+    await render(<Root />);
+    expect(await screen.findByText('first page')).toBeTruthy();
+  },
+);
+
+test('the first page is shown only once start-up has ended', async () => {
+  let finish: () => void = () => undefined;
+  const ready = new Promise<void>((resolve) => (finish = resolve));
+  await render(<StartUpGate ready={ready} />);
+  expect(screen.queryByText('first page')).toBeNull();
+
+  await act(async () => finish());
+  expect(await screen.findByText('first page')).toBeTruthy();
+});
