@@ -1,8 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { renderOnPhone } from '../widgets/phone_test_utils';
 import { AppNavigator } from './app_navigator';
 import { navigationRef, popPage, pushPage, replacePage, resetTo } from './navigation';
 
@@ -17,17 +17,8 @@ jest.mock('./onboarding_screen', () => mockStandIn('OnboardingScreen'));
 jest.mock('./login_screen', () => mockStandIn('LoginScreen'));
 jest.mock('./birth_details_screen', () => mockStandIn('BirthDetailsScreen'));
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 async function renderApp() {
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <AppNavigator />
-    </SafeAreaProvider>,
-  );
+  await renderOnPhone(<AppNavigator />);
 }
 
 function stack() {

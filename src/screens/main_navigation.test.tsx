@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { renderOnPhone } from '../widgets/phone_test_utils';
 import { MainNavigation } from './main_navigation';
 import type { SageScreenProps } from './sage_screen';
 
@@ -76,17 +76,8 @@ jest.mock('./sage_screen', () => {
   };
 });
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 async function renderShell() {
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <MainNavigation />
-    </SafeAreaProvider>,
-  );
+  await renderOnPhone(<MainNavigation />);
 }
 
 async function tapBar(label: string) {

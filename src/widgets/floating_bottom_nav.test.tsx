@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { lightImpact, mediumImpact } from '../platform/haptics';
 import { FloatingBottomNav } from './floating_bottom_nav';
+import { renderOnPhone } from './phone_test_utils';
 
 jest.mock('../platform/haptics');
 
@@ -11,15 +11,9 @@ const accent = '#D48C50';
 const labels = ['Home', 'Match-Up', 'Sage', 'Reports', 'Profile'];
 
 async function renderBar({ currentIndex = 0, onTap = jest.fn(), bottomInset = 0 } = {}) {
-  const metrics = {
-    frame: { x: 0, y: 0, width: 400, height: 800 },
-    insets: { top: 0, left: 0, right: 0, bottom: bottomInset },
-  };
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <FloatingBottomNav currentIndex={currentIndex} onTap={onTap} />
-    </SafeAreaProvider>,
-  );
+  await renderOnPhone(<FloatingBottomNav currentIndex={currentIndex} onTap={onTap} />, {
+    bottomInset,
+  });
   return onTap;
 }
 
@@ -40,12 +34,6 @@ async function advance(ms: number) {
   });
 }
 
-beforeAll(() => {
-  Dimensions.set({
-    window: { width: 400, height: 800, scale: 2, fontScale: 1 },
-    screen: { width: 400, height: 800, scale: 2, fontScale: 1 },
-  });
-});
 beforeEach(() => {
   jest.useFakeTimers();
   jest.mocked(lightImpact).mockClear();
