@@ -1,10 +1,3 @@
-import { CrimsonPro_600SemiBold } from '@expo-google-fonts/crimson-pro';
-import {
-  DMSans_400Regular,
-  DMSans_500Medium,
-  DMSans_600SemiBold,
-  useFonts,
-} from '@expo-google-fonts/dm-sans';
 import { MaterialIcons } from '@expo/vector-icons';
 import { type ComponentProps, type ReactNode, useEffect, useRef, useState } from 'react';
 import {
@@ -31,6 +24,7 @@ import { replacePage } from './navigation';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
+// Families the root loads before the first page is shown.
 const heading = 'CrimsonPro_600SemiBold';
 const body = { 400: 'DMSans_400Regular', 500: 'DMSans_500Medium', 600: 'DMSans_600SemiBold' };
 
@@ -70,7 +64,6 @@ function navigateToLogin() {
 export function OnboardingScreen() {
   const { width: W, height: H } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  useFonts({ CrimsonPro_600SemiBold, DMSans_400Regular, DMSans_500Medium, DMSans_600SemiBold });
 
   const [currentPage, setCurrentPage] = useState(0);
   const pager = useRef<FlatList<number>>(null);
