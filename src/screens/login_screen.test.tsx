@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { UserModel } from '../models/user_model';
 import { lightImpact, mediumImpact } from '../platform/haptics';
+import { renderOnPhone } from '../widgets/phone_test_utils';
 import { LoginScreen } from './login_screen';
 import { replacePage } from './navigation';
-import { renderPage } from './onboarding_flow_test_utils';
 
 const mockAuth = { signInWithGoogle: jest.fn(), userDisplayName: null as string | null };
 const mockCache = { saveUserProfile: jest.fn() };
@@ -78,7 +78,7 @@ describe('a returning user is routed by the stored row', () => {
   ])('%s leads to %s', async (_case, target, fields) => {
     const stored = profile(fields);
     mockDatabase.getUserProfile.mockResolvedValue(stored);
-    await renderPage(<LoginScreen />);
+    await renderOnPhone(<LoginScreen />);
     await tapSignIn();
 
     expect(mockDatabase.getUserProfile).toHaveBeenCalledWith('auth-1');
@@ -111,7 +111,7 @@ describe('a user without a row gets one created with a chosen name', () => {
   ])('named by %s', async (_case, signedIn, displayName, email, fullName) => {
     mockAuth.signInWithGoogle.mockResolvedValue(signedIn);
     mockAuth.userDisplayName = displayName;
-    await renderPage(<LoginScreen />);
+    await renderOnPhone(<LoginScreen />);
     await tapSignIn();
     expect(mockDatabase.createUserProfile).toHaveBeenCalledWith('auth-1', email, fullName);
     expect(replacePage).toHaveBeenCalledWith('BirthDetails');
@@ -120,7 +120,7 @@ describe('a user without a row gets one created with a chosen name', () => {
 
 test('a closed account chooser returns to idle without a message or a second tick', async () => {
   mockAuth.signInWithGoogle.mockResolvedValue(null);
-  await renderPage(<LoginScreen />);
+  await renderOnPhone(<LoginScreen />);
   await tapSignIn();
   expect(screen.getByText('Continue with Google')).toBeOnTheScreen();
   expect(screen.queryByTestId('sign-in-progress')).toBeNull();
@@ -158,7 +158,7 @@ describe('a failed sign-in shows its text cleaned in the error box', () => {
     ],
   ])('raised by %s', async (_case, arrange, shown) => {
     arrange();
-    await renderPage(<LoginScreen />);
+    await renderOnPhone(<LoginScreen />);
     await tapSignIn();
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.getByText('Continue with Google')).toBeOnTheScreen();
@@ -170,7 +170,7 @@ describe('a failed sign-in shows its text cleaned in the error box', () => {
 test('a failed cache save and last-activity stamp do not stop the routing', async () => {
   mockDatabase.getUserProfile.mockResolvedValue(profile(completeBirthData));
   mockCache.saveUserProfile.mockResolvedValue(false);
-  await renderPage(<LoginScreen />);
+  await renderOnPhone(<LoginScreen />);
   await tapSignIn();
   expect(replacePage).toHaveBeenCalledWith('Main');
 });
@@ -178,7 +178,7 @@ test('a failed cache save and last-activity stamp do not stop the routing', asyn
 test('a second tap while a sign-in runs starts nothing', async () => {
   let answer: (value: unknown) => void = () => {};
   mockAuth.signInWithGoogle.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-  await renderPage(<LoginScreen />);
+  await renderOnPhone(<LoginScreen />);
   await tapSignIn();
   await tapSignIn();
   expect(screen.getByTestId('sign-in-progress')).toBeOnTheScreen();
@@ -189,7 +189,7 @@ test('a second tap while a sign-in runs starts nothing', async () => {
 
 test('a new attempt hides the earlier error box as soon as it begins', async () => {
   mockAuth.signInWithGoogle.mockRejectedValueOnce(new Error('Google Sign-In failed: offline'));
-  await renderPage(<LoginScreen />);
+  await renderOnPhone(<LoginScreen />);
   await tapSignIn();
   expect(screen.getByText('Google Sign-In failed: offline')).toBeOnTheScreen();
 
@@ -202,9 +202,9 @@ test('a new attempt hides the earlier error box as soon as it begins', async () 
 test('a page closed while the sign-in ran still caches and stamps, but navigates nowhere', async () => {
   let answer: (value: unknown) => void = () => {};
   mockAuth.signInWithGoogle.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-  const view = await renderPage(<LoginScreen />);
+  await renderOnPhone(<LoginScreen />);
   await tapSignIn();
-  await view.unmount();
+  await screen.unmount();
   await act(async () => answer(user));
   expect(mockCache.saveUserProfile).toHaveBeenCalled();
   expect(mockDatabase.updateLastActivity).toHaveBeenCalledWith('auth-1');
@@ -212,14 +212,14 @@ test('a page closed while the sign-in ran still caches and stamps, but navigates
 });
 
 test('the Google mark falls back to a drawn "G" when its icon cannot be loaded', async () => {
-  await renderPage(<LoginScreen />);
+  await renderOnPhone(<LoginScreen />);
   await fireEvent(screen.getByTestId('google-mark'), 'error', { nativeEvent: {} });
   expect(screen.getByTestId('google-mark-fallback')).toBeOnTheScreen();
   expect(screen.getByText('G')).toBeOnTheScreen();
 });
 
 test('the page shows its texts and the footer', async () => {
-  await renderPage(<LoginScreen />);
+  await renderOnPhone(<LoginScreen />);
   expect(screen.getByText('Welcome')).toBeOnTheScreen();
   expect(screen.getByText('Sign in to continue your cosmic journey')).toBeOnTheScreen();
   expect(screen.getByText(/By continuing, you agree to our/)).toBeOnTheScreen();

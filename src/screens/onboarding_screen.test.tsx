@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { lightImpact } from '../platform/haptics';
+import { renderOnPhone } from '../widgets/phone_test_utils';
 import { replacePage } from './navigation';
 import { OnboardingScreen } from './onboarding_screen';
-import { renderPage } from './onboarding_flow_test_utils';
 
 jest.mock('../platform/haptics', () => ({ lightImpact: jest.fn(), mediumImpact: jest.fn() }));
 jest.mock('./navigation', () => ({ replacePage: jest.fn(), pushPage: jest.fn() }));
@@ -34,7 +34,7 @@ async function tap(label: string) {
 }
 
 test('"Next" moves one page on, and on the last page "Get Started" opens sign-in', async () => {
-  await renderPage(<OnboardingScreen />);
+  await renderOnPhone(<OnboardingScreen />);
   expect(screen.getByText(/Ancient Wisdom/)).toBeOnTheScreen();
   expect(screen.getByText('Next')).toBeOnTheScreen();
 
@@ -52,7 +52,7 @@ test('"Next" moves one page on, and on the last page "Get Started" opens sign-in
 });
 
 test('swiping follows the pager: back from the third page turns the button back to "Next"', async () => {
-  await renderPage(<OnboardingScreen />);
+  await renderOnPhone(<OnboardingScreen />);
   await swipeTo(2);
   expect(screen.getByText('Get Started')).toBeOnTheScreen();
   const dots = screen.getAllByTestId(/page-dot/);
@@ -65,7 +65,7 @@ test('swiping follows the pager: back from the third page turns the button back 
 });
 
 test.each([0, 1, 2])('"Skip" on page %i opens sign-in at once with one tick', async (page) => {
-  await renderPage(<OnboardingScreen />);
+  await renderOnPhone(<OnboardingScreen />);
   await swipeTo(page);
   await tap('Skip');
   expect(replacePage).toHaveBeenCalledWith('Login');
@@ -73,7 +73,7 @@ test.each([0, 1, 2])('"Skip" on page %i opens sign-in at once with one tick', as
 });
 
 test('the pages show their texts, cards and the two drawings', async () => {
-  await renderPage(<OnboardingScreen />);
+  await renderOnPhone(<OnboardingScreen />);
   for (const text of [
     'Real Conversations.',
     'Ask Sage Anything',

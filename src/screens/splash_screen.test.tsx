@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { UserModel } from '../models/user_model';
+import { renderOnPhone } from '../widgets/phone_test_utils';
 import { replacePage } from './navigation';
-import { renderPage } from './onboarding_flow_test_utils';
 import { SplashScreen } from './splash_screen';
 
 const mockAuth: { currentUser: { id: string; email?: string } | null; throws: boolean } = {
@@ -75,7 +75,7 @@ describe('after the wait the splash routes once, with a 400 ms fade', () => {
     if (given.cached) mockCache.getUserProfile.mockResolvedValue(profile(!!given.cachedDone));
     if (given.stored) mockDatabase.getUserProfile.mockResolvedValue(profile(!!given.storedDone));
 
-    await renderPage(<SplashScreen />);
+    await renderOnPhone(<SplashScreen />);
     await waitOut();
 
     expect(replacePage).toHaveBeenCalledTimes(1);
@@ -85,7 +85,7 @@ describe('after the wait the splash routes once, with a 400 ms fade', () => {
 
 test('a signed-out start reads no profile at all', async () => {
   mockAuth.currentUser = null;
-  await renderPage(<SplashScreen />);
+  await renderOnPhone(<SplashScreen />);
   await waitOut();
   expect(mockCache.getUserProfile).not.toHaveBeenCalled();
   expect(mockDatabase.getUserProfile).not.toHaveBeenCalled();
@@ -93,7 +93,7 @@ test('a signed-out start reads no profile at all', async () => {
 
 test('a cached profile is trusted: the database is not asked, even with empty birth fields', async () => {
   mockCache.getUserProfile.mockResolvedValue(profile(true));
-  await renderPage(<SplashScreen />);
+  await renderOnPhone(<SplashScreen />);
   await waitOut();
   expect(mockDatabase.getUserProfile).not.toHaveBeenCalled();
   expect(replacePage).toHaveBeenCalledWith('Main', { fadeMs: 400 });
@@ -106,7 +106,7 @@ test('a profile found only in the database is cached before the next page opens'
     expect(replacePage).not.toHaveBeenCalled();
     return false; // a failed save is ignored
   });
-  await renderPage(<SplashScreen />);
+  await renderOnPhone(<SplashScreen />);
   await waitOut();
   expect(mockDatabase.getUserProfile).toHaveBeenCalledWith('auth-1');
   expect(mockCache.saveUserProfile).toHaveBeenCalledWith(stored);
@@ -114,7 +114,7 @@ test('a profile found only in the database is cached before the next page opens'
 });
 
 test('nothing is decided before 2500 ms', async () => {
-  await renderPage(<SplashScreen />);
+  await renderOnPhone(<SplashScreen />);
   await waitOut(2499);
   expect(mockCache.getUserProfile).not.toHaveBeenCalled();
   expect(replacePage).not.toHaveBeenCalled();
@@ -123,9 +123,9 @@ test('nothing is decided before 2500 ms', async () => {
 });
 
 test('a splash closed before the wait ends reads nothing and navigates nowhere', async () => {
-  const view = await renderPage(<SplashScreen />);
+  await renderOnPhone(<SplashScreen />);
   await waitOut(1000);
-  await view.unmount();
+  await screen.unmount();
   await waitOut(5000);
   expect(mockCache.getUserProfile).not.toHaveBeenCalled();
   expect(replacePage).not.toHaveBeenCalled();
@@ -134,22 +134,22 @@ test('a splash closed before the wait ends reads nothing and navigates nowhere',
 test('a splash closed while the profile is read navigates nowhere', async () => {
   let answer: (value: UserModel | null) => void = () => {};
   mockCache.getUserProfile.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-  const view = await renderPage(<SplashScreen />);
+  await renderOnPhone(<SplashScreen />);
   await waitOut();
-  await view.unmount();
+  await screen.unmount();
   await act(async () => answer(profile(true)));
   expect(replacePage).not.toHaveBeenCalled();
 });
 
 test('when start-up never opened the hosted client, the splash goes on to the welcome page', async () => {
   mockAuth.throws = true;
-  await renderPage(<SplashScreen />);
+  await renderOnPhone(<SplashScreen />);
   await waitOut();
   expect(replacePage).toHaveBeenCalledWith('Welcome', { fadeMs: 400 });
 });
 
 test('the name and tagline fade in over 1200 ms', async () => {
-  await renderPage(<SplashScreen />);
+  await renderOnPhone(<SplashScreen />);
   expect(screen.getByText('Zorvane')).toBeOnTheScreen();
   expect(screen.getByText('Your Cosmic Companion')).toBeOnTheScreen();
   const opacity = () => screen.getByTestId('splash-centre').props.style.opacity;

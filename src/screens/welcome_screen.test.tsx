@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { lightImpact } from '../platform/haptics';
+import { renderOnPhone } from '../widgets/phone_test_utils';
 import { pushPage } from './navigation';
-import { renderPage } from './onboarding_flow_test_utils';
 import { WelcomeScreen, welcomeStarPlaces } from './welcome_screen';
 
 jest.mock('../platform/haptics', () => ({ lightImpact: jest.fn(), mediumImpact: jest.fn() }));
@@ -14,20 +14,20 @@ test.each([
   ['Get Started', 'Onboarding'],
   ['Sign In', 'Login'],
 ])('"%s" ticks once and pushes %s over the welcome page', async (label, route) => {
-  await renderPage(<WelcomeScreen />);
+  await renderOnPhone(<WelcomeScreen />);
   await fireEvent.press(screen.getByText(label));
   expect(lightImpact).toHaveBeenCalledTimes(1);
   expect(pushPage).toHaveBeenCalledWith(route);
 });
 
 test('the whole sign-in line is one tap target', async () => {
-  await renderPage(<WelcomeScreen />);
+  await renderOnPhone(<WelcomeScreen />);
   await fireEvent.press(screen.getByText(/Already have an account\?/));
   expect(pushPage).toHaveBeenCalledWith('Login');
 });
 
 test('the page shows its texts and eight faint stars', async () => {
-  await renderPage(<WelcomeScreen />);
+  await renderOnPhone(<WelcomeScreen />);
   expect(screen.getByText('Zorvane')).toBeOnTheScreen();
   expect(screen.getByText('Your Cosmic Companion')).toBeOnTheScreen();
   expect(screen.getByText(/Discover personalized Vedic astrology insights/)).toBeOnTheScreen();
