@@ -1,7 +1,7 @@
 // The day's auspicious and inauspicious periods.
 import { DateTime } from '../utils/date_time';
 import { isJsonObject, type JsonObject, omitUnset, readObject } from './json_reader';
-import { ValueRecord } from './value_record';
+import { sameFields, ValueRecord } from './value_record';
 
 export interface AuspiciousPeriodModelFields {
   title: string;
@@ -14,6 +14,16 @@ export interface AuspiciousPeriodModelFields {
   startTime: string | null;
   endTime: string | null;
 }
+
+const EQUALITY_KEYS = [
+  'title',
+  'timeRange',
+  'description',
+  'isAuspicious',
+  'isActive',
+  'startTime',
+  'endTime',
+] as const;
 
 export class AuspiciousPeriodModel extends ValueRecord<AuspiciousPeriodModelFields>() {
   static fromJson(json: unknown): AuspiciousPeriodModel {
@@ -57,13 +67,7 @@ export class AuspiciousPeriodModel extends ValueRecord<AuspiciousPeriodModelFiel
     return (
       other === this ||
       (other instanceof AuspiciousPeriodModel &&
-        other.title === this.title &&
-        other.timeRange === this.timeRange &&
-        other.description === this.description &&
-        other.isAuspicious === this.isAuspicious &&
-        other.isActive === this.isActive &&
-        other.startTime === this.startTime &&
-        other.endTime === this.endTime)
+        sameFields<AuspiciousPeriodModel>(this, other, EQUALITY_KEYS))
     );
   }
 

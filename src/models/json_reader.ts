@@ -185,3 +185,8 @@ export function dateTimeText(value: DateTime | null): string | null {
 export function omitUnset(object: JsonObject): JsonObject {
   return Object.fromEntries(Object.entries(object).filter(([, value]) => value !== null));
 }
+
+/** A nested record's JSON, null when there is none. */
+export function recordJson(value: { toJson(): JsonObject } | null): JsonObject | null {
+  return value === null ? null : value.toJson();
+}

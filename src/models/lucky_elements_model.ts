@@ -1,7 +1,7 @@
 // The day's lucky elements, with the defaults shown until they are loaded.
 import { DateTime } from '../utils/date_time';
 import { type JsonObject, readObject } from './json_reader';
-import { ValueRecord } from './value_record';
+import { sameFields, ValueRecord } from './value_record';
 
 export interface LuckyElementsModelFields {
   luckyDay: string;
@@ -10,6 +10,8 @@ export interface LuckyElementsModelFields {
   luckyNumber: number;
   date: string;
 }
+
+const EQUALITY_KEYS = ['luckyDay', 'luckyColor', 'luckyColorHex', 'luckyNumber', 'date'] as const;
 
 export class LuckyElementsModel extends ValueRecord<LuckyElementsModelFields>() {
   static fromJson(json: unknown, now?: DateTime): LuckyElementsModel {
@@ -42,11 +44,7 @@ export class LuckyElementsModel extends ValueRecord<LuckyElementsModelFields>() 
     return (
       other === this ||
       (other instanceof LuckyElementsModel &&
-        other.luckyDay === this.luckyDay &&
-        other.luckyColor === this.luckyColor &&
-        other.luckyColorHex === this.luckyColorHex &&
-        other.luckyNumber === this.luckyNumber &&
-        other.date === this.date)
+        sameFields<LuckyElementsModel>(this, other, EQUALITY_KEYS))
     );
   }
 

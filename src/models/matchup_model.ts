@@ -1,7 +1,7 @@
 // A stored matchup of two people: a "matchups" row read with both people embedded.
 import { DateTime, shortMonthName } from '../utils/date_time';
 import { CompatibilityAnalysisModel } from './compatibility_analysis_model';
-import { dateTimeText, type JsonObject, omitUnset, readObject } from './json_reader';
+import { dateTimeText, type JsonObject, omitUnset, readObject, recordJson } from './json_reader';
 import { MatchupParticipantModel } from './matchup_participant_model';
 import { ValueRecord } from './value_record';
 
@@ -52,7 +52,7 @@ export class MatchupModel extends ValueRecord<MatchupModelFields>() {
       matchup_title: this.matchupTitle,
       participant_1_id: this.participant1Id,
       participant_2_id: this.participant2Id,
-      matchup_content: this.matchupContent === null ? null : this.matchupContent.toJson(),
+      matchup_content: recordJson(this.matchupContent),
       compatibility_score: this.compatibilityScore,
       generated_at: dateTimeText(this.generatedAt),
       created_at: dateTimeText(this.createdAt),

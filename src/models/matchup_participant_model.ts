@@ -1,7 +1,7 @@
 // A saved person of the matchup area: a "matchup_participants" row.
 import { DateTime } from '../utils/date_time';
 import { BirthChartModel } from './birth_chart_model';
-import { dateTimeText, type JsonObject, omitUnset, readObject } from './json_reader';
+import { dateTimeText, type JsonObject, omitUnset, readObject, recordJson } from './json_reader';
 import { ValueRecord } from './value_record';
 
 export interface MatchupParticipantModelFields {
@@ -45,7 +45,7 @@ export class MatchupParticipantModel extends ValueRecord<MatchupParticipantModel
       birth_place: this.birthPlace,
       birth_latitude: this.birthLatitude,
       birth_longitude: this.birthLongitude,
-      birth_chart: this.birthChart === null ? null : this.birthChart.toJson(),
+      birth_chart: recordJson(this.birthChart),
       gender: this.gender,
       created_at: dateTimeText(this.createdAt),
       updated_at: dateTimeText(this.updatedAt),

@@ -8,6 +8,7 @@ import {
   type JsonReader,
   omitUnset,
   readObject,
+  recordJson,
 } from './json_reader';
 import { ValueRecord } from './value_record';
 
@@ -130,7 +131,7 @@ export class ReportContentModel extends ValueRecord<ReportContentModelFields>() 
       sections: this.sections.map((section) => section.toJson()),
       key_insights: [...this.keyInsights],
       recommendations: [...this.recommendations],
-      user_context: this.userContext === null ? null : this.userContext.toJson(),
+      user_context: recordJson(this.userContext),
       metadata: this.metadata,
     });
   }
@@ -170,7 +171,7 @@ export class ReportModel extends ValueRecord<ReportModelFields>() {
       user_id: this.userId,
       report_type: this.reportType,
       report_title: this.reportTitle,
-      report_content: this.reportContent === null ? null : this.reportContent.toJson(),
+      report_content: recordJson(this.reportContent),
       generated_at: dateTimeText(this.generatedAt),
       expires_at: dateTimeText(this.expiresAt),
       created_at: dateTimeText(this.createdAt),

@@ -8,3 +8,8 @@ export function ValueRecord<Fields extends object>() {
     }
   } as new (fields: Fields) => Readonly<Fields>;
 }
+
+/** Field-by-field equality over the named fields (strict equality of each). */
+export function sameFields<T>(a: T, b: T, keys: readonly (keyof T)[]): boolean {
+  return keys.every((key) => a[key] === b[key]);
+}
