@@ -112,7 +112,6 @@ export class DashaPeriod extends ValueRecord<DashaPeriodFields>() {
     const lengthKey = r.has('period_years') ? 'period_years' : 'years';
     // The one integer field that also takes a real: cut to its integer part.
     const length = r.optionalReal(lengthKey);
-    if (r.has(lengthKey) && length === null) r.fail(lengthKey, 'a number');
     return new DashaPeriod({
       lord: r.text('lord', ''),
       startDate: r.text('start_date', ''),
