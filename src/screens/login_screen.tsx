@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,7 +13,9 @@ import { SupabaseService } from '../services/supabase_service';
 import { palette } from '../theme/palette';
 import { AppEmblem } from '../widgets/app_emblem';
 import { faint } from '../widgets/faint';
+import { FaintRing } from '../widgets/faint_ring';
 import { GoogleMark } from '../widgets/google_mark';
+import { usePageShown } from '../widgets/use_page_shown';
 import { replacePage } from './navigation';
 
 const deepBrown = '#4A3F35';
@@ -41,16 +43,9 @@ export function LoginScreen() {
   const insets = useSafeAreaInsets();
   const [isLoading, setIsLoading] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const shown = useRef(true);
+  const shown = usePageShown();
   // Set at once on the tap, so that a second tap before the page redraws starts nothing.
   const busy = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const handleGoogleSignIn = async () => {
     if (busy.current) return;
@@ -94,17 +89,10 @@ export function LoginScreen() {
   return (
     <View style={styles.page}>
       <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-        <View
-          style={{
-            position: 'absolute',
-            right: -0.3 * W,
-            top: -0.2 * W,
-            width: 0.8 * W,
-            height: 0.8 * W,
-            borderRadius: 0.4 * W,
-            borderWidth: 2,
-            borderColor: faint(palette.accent, 0.04),
-          }}
+        <FaintRing
+          size={0.8 * W}
+          color={faint(palette.accent, 0.04)}
+          place={{ right: -0.3 * W, top: -0.2 * W }}
         />
         <MaterialIcons
           name="auto-awesome"

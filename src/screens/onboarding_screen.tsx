@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { lightImpact } from '../platform/haptics';
 import { palette } from '../theme/palette';
 import { faint } from '../widgets/faint';
+import { useEased } from '../widgets/use_eased';
 import { BirthChartPainter, CelestialSunPainter } from '../widgets/onboarding_painters';
 import { replacePage } from './navigation';
 
@@ -302,16 +303,7 @@ export function OnboardingScreen() {
 
 /** One dot of the page indicator: wide and accent for the current page. */
 function PageDot({ active, width: W }: { active: boolean; width: number }) {
-  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
-  useEffect(() => {
-    const run = Animated.timing(progress, {
-      toValue: active ? 1 : 0,
-      duration: 300,
-      useNativeDriver: false,
-    });
-    run.start();
-    return () => run.stop();
-  }, [active, progress]);
+  const progress = useEased(active, 300);
   return (
     <Animated.View
       testID={active ? 'page-dot-current' : 'page-dot'}

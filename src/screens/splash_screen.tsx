@@ -10,6 +10,7 @@ import { SupabaseService } from '../services/supabase_service';
 import { palette } from '../theme/palette';
 import { AppEmblem } from '../widgets/app_emblem';
 import { faint } from '../widgets/faint';
+import { FaintRing } from '../widgets/faint_ring';
 import { type RouteName, replacePage } from './navigation';
 
 const splashWaitMs = 2500;
@@ -80,17 +81,10 @@ export function SplashScreen() {
   return (
     <View style={styles.page} testID="splash-screen">
       <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-        <View
-          style={{
-            position: 'absolute',
-            right: -0.3 * W,
-            top: -0.25 * W,
-            width: 0.8 * W,
-            height: 0.8 * W,
-            borderRadius: 0.4 * W,
-            borderWidth: 2,
-            borderColor: faint(palette.accent, 0.08),
-          }}
+        <FaintRing
+          size={0.8 * W}
+          color={faint(palette.accent, 0.08)}
+          place={{ right: -0.3 * W, top: -0.25 * W }}
         />
         <MaterialIcons
           name="star-border"

@@ -6,6 +6,7 @@ import { lightImpact } from '../platform/haptics';
 import { palette } from '../theme/palette';
 import { AppEmblem } from '../widgets/app_emblem';
 import { faint } from '../widgets/faint';
+import { FaintRing } from '../widgets/faint_ring';
 import { pushPage } from './navigation';
 
 const deepBrown = '#4A3F35';
@@ -45,17 +46,10 @@ export function WelcomeScreen() {
             transform: [{ rotate: '-0.2rad' }],
           }}
         />
-        <View
-          style={{
-            position: 'absolute',
-            right: -0.3 * W,
-            top: 0.55 * H,
-            width: 0.7 * W,
-            height: 0.7 * W,
-            borderRadius: 0.35 * W,
-            borderWidth: 2,
-            borderColor: faint(deepBrown, 0.05),
-          }}
+        <FaintRing
+          size={0.7 * W}
+          color={faint(deepBrown, 0.05)}
+          place={{ right: -0.3 * W, top: 0.55 * H }}
         />
         {starPlaces.map((place, i) => (
           <MaterialIcons
