@@ -1,0 +1,18 @@
+/* global globalThis */
+// App tests reach the local stand-ins over real HTTP. The Android preset swaps
+// the global fetch for the device's (mocked, so it answers nothing); undici is
+// the fetch Node itself is built on.
+// undici reads Node's resource timing from the global performance when it loads,
+// which the preset has replaced; it gets Node's own for that moment.
+const presetPerformance = globalThis.performance;
+globalThis.performance = require('node:perf_hooks').performance;
+const undici = require('undici');
+globalThis.performance = presetPerformance;
+
+for (const name of ['fetch', 'Headers', 'Request', 'Response', 'FormData']) {
+  Object.defineProperty(globalThis, name, {
+    value: undici[name],
+    configurable: true,
+    writable: true,
+  });
+}
