@@ -1,12 +1,26 @@
 // App tests run on the Android preset; the test script runs them in India's zone
 // and runs the date code again in a zone with daylight saving (TZ is set per
 // jest run, since a zone cannot change inside one). Stand-in tests run in plain Node.
+// Tests in both environments start the stand-ins in process: jose ships ES modules
+// only, and pglite loads Node built-ins by dynamic import, which Jest cannot run.
+const standIn = {
+  '/@electric-sql/pglite/dist/.+\\.c?js$': [
+    'babel-jest',
+    {
+      babelrc: false,
+      configFile: false,
+      plugins: ['./local-backend/jest/dynamic_import_as_require.js'],
+    },
+  ],
+};
+
 const app = {
   preset: 'jest-expo/android',
   setupFilesAfterEnv: ['<rootDir>/scripts/jest/setup_after_env.js'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/local-backend/'],
+  transform: standIn,
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-paper-dates|@supabase/.*))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-paper-dates|@supabase/.*|jose|@electric-sql/pglite))',
   ],
 };
 
@@ -22,7 +36,8 @@ module.exports = {
       displayName: 'local-backend',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/local-backend/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: ['/node_modules/(?!(jose|@electric-sql/pglite)/)'],
+      transform: { ...standIn, '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],
 };

@@ -1,0 +1,115 @@
+import { refusedUrl, startLocalBackend, type Fault, type LocalBackend } from './server';
+
+let backend: LocalBackend;
+
+beforeAll(async () => {
+  backend = await startLocalBackend({ quiet: true });
+}, 60_000);
+
+afterAll(async () => {
+  await backend.close();
+});
+
+afterEach(() => {
+  backend.setFault('/', null);
+  backend.setFault('/api', null);
+  backend.setFault('/api/daily-tip', null);
+});
+
+async function post(path: string, signal?: AbortSignal): Promise<Response> {
+  return fetch(`${backend.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
+    signal,
+  });
+}
+
+test.each<[string, Fault, number, string | null, (body: string) => void]>([
+  [
+    'status 500',
+    { kind: 'status500' },
+    500,
+    'application/json',
+    (body) => expect(JSON.parse(body)).toHaveProperty('message'),
+  ],
+  [
+    'status 400 with a message',
+    { kind: 'status400', message: 'birth_date is required' },
+    400,
+    'application/json',
+    (body) => expect(JSON.parse(body)).toMatchObject({ message: 'birth_date is required' }),
+  ],
+  [
+    'malformed JSON',
+    { kind: 'malformedJson' },
+    200,
+    'application/json',
+    (body) => expect(() => JSON.parse(body)).toThrow(),
+  ],
+  [
+    'an HTML body',
+    { kind: 'html' },
+    200,
+    'text/html',
+    (body) => expect(body).toMatch(/^<!DOCTYPE html>/),
+  ],
+  [
+    'any status with a body',
+    { kind: 'status', status: 404, body: { detail: 'User not found' } },
+    404,
+    'application/json',
+    (body) => expect(JSON.parse(body)).toEqual({ detail: 'User not found' }),
+  ],
+  [
+    'any status without a body',
+    { kind: 'status', status: 204 },
+    204,
+    null,
+    (body) => expect(body).toBe(''),
+  ],
+])(
+  '%s is played for the paths under its prefix',
+  async (_name, fault, status, contentType, checkBody) => {
+    backend.setFault('/api/daily-tip', fault);
+    const reply = await post('/api/daily-tip');
+    expect(reply.status).toBe(status);
+    if (contentType !== null) expect(reply.headers.get('content-type')).toContain(contentType);
+    checkBody(await reply.text());
+  },
+);
+
+test('the longest matching prefix wins, and clearing a fault restores the real reply', async () => {
+  backend.setFault('/api', { kind: 'status500' });
+  backend.setFault('/api/daily-tip', { kind: 'status400', message: 'narrow' });
+  expect((await post('/api/daily-tip')).status).toBe(400);
+  expect((await post('/api/moon-phase')).status).toBe(500);
+  backend.setFault('/api', null);
+  backend.setFault('/api/daily-tip', null);
+  const reply = await fetch(`${backend.url}/auth/v1/user`);
+  expect(reply.status).toBe(401);
+});
+
+test('a hanging reply never arrives: the client gives up at its own time-out', async () => {
+  backend.setFault('/api/daily-tip', { kind: 'hang' });
+  const started = Date.now();
+  await expect(post('/api/daily-tip', AbortSignal.timeout(300))).rejects.toThrow(/abort|timeout/i);
+  expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+});
+
+test('a refused connection fails at once', async () => {
+  await expect(fetch(`${await refusedUrl()}/api/daily-tip`, { method: 'POST' })).rejects.toThrow(
+    /fetch failed/,
+  );
+});
+
+test('latency delays every reply', async () => {
+  const slow = await startLocalBackend({ quiet: true, latencyMs: 250 });
+  try {
+    const started = Date.now();
+    await fetch(`${slow.url}/auth/v1/user`);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(240);
+  } finally {
+    await slow.close();
+  }
+});

@@ -1,0 +1,74 @@
+import type { MiddlewareHandler } from 'hono';
+
+/** A failure that the stand-in plays instead of answering, for tests and benchmarks. */
+export type Fault =
+  | { kind: 'status500' }
+  | { kind: 'status400'; message: string }
+  | { kind: 'malformedJson' }
+  | { kind: 'html' }
+  | { kind: 'hang' }
+  | { kind: 'status'; status: number; body?: unknown };
+
+/**
+ * Faults by path prefix (the longest matching prefix wins), and a delay before
+ * every reply. Hanging requests are let go when the client gives up or the server closes.
+ */
+export class FaultPlan {
+  private readonly faults = new Map<string, Fault>();
+  private readonly hanging = new Set<() => void>();
+
+  constructor(public latencyMs = 0) {}
+
+  set(pathPrefix: string, fault: Fault | null): void {
+    if (fault === null) this.faults.delete(pathPrefix);
+    else this.faults.set(pathPrefix, fault);
+  }
+
+  faultFor(path: string): Fault | null {
+    let best: string | null = null;
+    for (const prefix of this.faults.keys()) {
+      if (path.startsWith(prefix) && (best === null || prefix.length > best.length)) best = prefix;
+    }
+    return best === null ? null : this.faults.get(best)!;
+  }
+
+  releaseAll(): void {
+    for (const release of this.hanging) release();
+    this.hanging.clear();
+  }
+
+  middleware(): MiddlewareHandler {
+    return async (c, next) => {
+      if (this.latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, this.latencyMs));
+      const fault = c.req.method === 'OPTIONS' ? null : this.faultFor(c.req.path);
+      if (fault === null) return next();
+      switch (fault.kind) {
+        case 'status500':
+          return c.json({ success: false, message: 'Internal Server Error' }, 500);
+        case 'status400':
+          return c.json({ success: false, message: fault.message }, 400);
+        case 'malformedJson':
+          c.header('Content-Type', 'application/json');
+          return c.body('{"success": true, "data": {', 200);
+        case 'html':
+          return c.html(
+            '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>',
+            200,
+          );
+        case 'status':
+          if (fault.body === undefined) return c.body(null, fault.status as 200);
+          return c.json(fault.body as object, fault.status as 200);
+        case 'hang':
+          await new Promise<void>((resolve) => {
+            const release = () => {
+              this.hanging.delete(release);
+              resolve();
+            };
+            this.hanging.add(release);
+            c.req.raw.signal.addEventListener('abort', release, { once: true });
+          });
+          return c.body(null, 504);
+      }
+    };
+  }
+}

@@ -1,0 +1,18 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+import type { LocalBackend } from './server';
+
+/** Stands in for the realtime socket, which these tests never open (Node 20 has no WebSocket). */
+class NoSocket {
+  constructor() {
+    throw new Error('realtime is not used against the local stand-in');
+  }
+}
+
+/** A supabase-js client for the stand-in that neither persists nor renews its session. */
+export function standInClient(backend: Pick<LocalBackend, 'url' | 'anonKey'>): SupabaseClient {
+  return createClient(backend.url, backend.anonKey, {
+    auth: { autoRefreshToken: false, persistSession: false, detectSessionInUrl: false },
+    realtime: { transport: NoSocket as never },
+  });
+}
