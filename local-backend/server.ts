@@ -10,6 +10,8 @@ import { AuthStandIn, bearerToken, type Caller, type GoogleAccount } from './aut
 import type { BackendContext } from './context';
 import { openDatabase } from './database';
 import { type Fault, FaultPlan } from './faults';
+import { chooserRoutes } from './google_chooser';
+import { nominatimRoutes, placesRoutes } from './places';
 import { restRoutes } from './rest/routes';
 import { loadSchema } from './rest/schema';
 import { loadSecrets } from './secrets';
@@ -156,6 +158,12 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     restRoutes({ db, schema, caller: (c: Context) => callers.get(c.req.raw)! }),
   );
   app.route('/auth/v1', auth.routes());
+  app.route('/places/v1', placesRoutes());
+  app.route('/nominatim', nominatimRoutes());
+  app.route(
+    '/google/chooser',
+    chooserRoutes((account) => auth.issueGoogleIdToken(account)),
+  );
   app.route('/', astrologyRoutes(context));
   app.onError((error, c) => {
     if (options.quiet !== true) console.error('local backend error:', error);
