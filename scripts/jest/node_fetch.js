@@ -1,4 +1,3 @@
-/* global globalThis */
 // App tests reach the local stand-ins over real HTTP. The Android preset swaps
 // the global fetch for the device's (mocked, so it answers nothing); undici is
 // the fetch Node itself is built on.

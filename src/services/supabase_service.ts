@@ -167,7 +167,9 @@ export class SupabaseService {
             .from('users')
             .insert({
               auth_id: authId,
-              email,
+              // No e-mail is stored as none: an empty text would be one more
+              // "users" row holding the same e-mail, which the table forbids.
+              email: email === '' ? null : email,
               full_name: fullName,
               onboarding_completed: false,
               profile_complete: false,
