@@ -1,0 +1,92 @@
+import { spawn } from 'node:child_process';
+import { existsSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+
+import { serve } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+
+import { GOOGLE_AUDIENCE } from '../local-backend/auth';
+import type { LocalBackend } from '../local-backend/server';
+
+export const ROOT = resolve(__dirname, '..');
+
+/** The app's configuration pointing every remote peer at the given stand-ins. */
+export function standInConfig(
+  backend: Pick<LocalBackend, 'url' | 'anonKey' | 'placesBaseUrl' | 'nominatimBaseUrl'>,
+) {
+  return {
+    SUPABASE_URL: backend.url,
+    SUPABASE_ANON_KEY: backend.anonKey,
+    GOOGLE_WEB_CLIENT_ID: GOOGLE_AUDIENCE,
+    GOOGLE_PLACES_API_KEY: 'local-stand-in-key',
+    GOOGLE_PLACES_BASE_URL: backend.placesBaseUrl,
+    NOMINATIM_BASE_URL: backend.nominatimBaseUrl,
+    ASTROLOGY_API_URL: backend.url,
+    SUPPORT_EMAIL: 'support@zorvane.app',
+  };
+}
+
+export function writeEnvFile(file: string, config: Record<string, string>, header: string): void {
+  const lines = Object.entries(config).map(([key, value]) => `${key}=${value}`);
+  writeFileSync(file, `${header}\n${lines.join('\n')}\n`);
+}
+
+/** Builds the browser export into outDir with the configuration file envFile; rejects with the build's output on failure. */
+export function buildWebExport(
+  envFile: string,
+  outDir: string,
+  options: { quiet?: boolean } = {},
+): Promise<void> {
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(
+      join(ROOT, 'node_modules', '.bin', 'expo'),
+      ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      {
+        cwd: ROOT,
+        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ZORVANE_ENV_FILE: envFile },
+        stdio: options.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      },
+    );
+    let output = '';
+    child.stdout?.on('data', (chunk) => (output += chunk));
+    child.stderr?.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0 && existsSync(join(outDir, 'index.html'))) resolvePromise();
+      else reject(new Error(`The web export failed (exit ${code}):\n${output.slice(-4000)}`));
+    });
+  });
+}
+
+export interface StaticSite {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Serves a web export on 127.0.0.1; unknown paths get index.html, as the app routes in the page. */
+export async function serveWebExport(dir: string, port = 0): Promise<StaticSite> {
+  const app = new Hono();
+  app.use('*', serveStatic({ root: dir }));
+  app.get('*', serveStatic({ root: dir, path: 'index.html' }));
+  const server = serve({
+    fetch: app.fetch,
+    port,
+    hostname: '127.0.0.1',
+    overrideGlobalObjects: false,
+  });
+  await new Promise<void>((resolvePromise, reject) => {
+    if (server.listening) resolvePromise();
+    server.once('listening', () => resolvePromise());
+    server.once('error', reject);
+  });
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () =>
+      new Promise<void>((resolvePromise) => {
+        server.close(() => resolvePromise());
+        if ('closeAllConnections' in server) server.closeAllConnections();
+      }),
+  };
+}
