@@ -8,7 +8,7 @@ import {
 } from '../platform/google_sign_in';
 import { debugLog } from '../platform/logger';
 import { errorText } from './error_text';
-import { currentUser, hostedClient } from './supabase_client';
+import { currentUser, endSessionOnDevice, hostedClient } from './supabase_client';
 
 export type { User } from '@supabase/supabase-js';
 
@@ -82,10 +82,10 @@ export class AuthService {
       debugLog('✅ Signed out successfully');
     } catch (error) {
       debugLog(`❌ Sign out error: ${errorText(error)}`);
-      // Whatever failed, the hosted session must end here, so that the user is not
-      // signed in again on the next start; the local sign-out needs no server.
+      // Whatever failed, the session must end on this device, so that the user is
+      // not signed in again on the next start.
       await google?.signOut().catch(() => undefined);
-      await this.client.auth.signOut({ scope: 'local' }).catch(() => undefined);
+      await endSessionOnDevice().catch(() => undefined);
       throw new Error(`Sign out failed: ${errorText(error)}`);
     }
   }

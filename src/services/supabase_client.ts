@@ -68,6 +68,18 @@ export async function currentAccessToken(): Promise<string | null> {
   return data.session?.access_token ?? null;
 }
 
+/**
+ * Ends the session on this device. supabase-js tells its server first and keeps
+ * the session when the server refuses; a device sign-out must not depend on that.
+ */
+export async function endSessionOnDevice(): Promise<void> {
+  const opened = hostedClient();
+  const { error } = await opened.auth.signOut({ scope: 'local' });
+  if (!error) return;
+  await (opened.auth as unknown as { _removeSession(): Promise<void> })._removeSession();
+  if (client === opened) session = null;
+}
+
 /** Closes the hosted client and forgets it, as a process end would; for tests only. */
 export async function closeHostedClientForTests(): Promise<void> {
   if (!client) return;

@@ -293,6 +293,15 @@ describe('account deletion', () => {
     ]);
   });
 
+  test('after a deletion the session ends on the device even when the sign-out request fails', async () => {
+    const user = await newUser();
+    setFault('/api/account/delete', reply(200, { success: true, deleted_tables: [] }));
+    setFault('/auth/v1/logout', { kind: 'status500' });
+    expect(await service().deleteUserAccount(user.authId)).toBe(true);
+    expect(service().currentUser).toBeNull();
+    expect(log.lines().at(-1)).toBe('  ✓ Signed out locally');
+  });
+
   test.each([
     [
       '200 with success false',

@@ -12,7 +12,12 @@ import { debugLog } from '../platform/logger';
 import { DateTime } from '../utils/date_time';
 import { errorText } from './error_text';
 import { fetchText } from './http_request';
-import { currentAccessToken, currentUser, hostedClient } from './supabase_client';
+import {
+  currentAccessToken,
+  currentUser,
+  endSessionOnDevice,
+  hostedClient,
+} from './supabase_client';
 
 type Row = Record<string, unknown>;
 
@@ -308,8 +313,7 @@ export class SupabaseService {
       );
 
       try {
-        const { error } = await this.client.auth.signOut({ scope: 'local' });
-        if (error) throw error;
+        await endSessionOnDevice();
         debugLog('  ✓ Signed out locally');
       } catch (error) {
         debugLog(`  ⚠️ Error signing out locally: ${errorText(error)}`);
