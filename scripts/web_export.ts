@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
 
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
@@ -65,9 +65,33 @@ export interface StaticSite {
   close(): Promise<void>;
 }
 
-/** Serves a web export on 127.0.0.1; unknown paths get index.html, as the app routes in the page. */
-export async function serveWebExport(dir: string, port = 0): Promise<StaticSite> {
+const TEXT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+};
+
+/**
+ * Serves a web export on 127.0.0.1; unknown paths get index.html, as the app
+ * routes in the page. `replace` swaps texts in the HTML and scripts as they are served.
+ */
+export async function serveWebExport(
+  dir: string,
+  port = 0,
+  replace: Record<string, string> = {},
+): Promise<StaticSite> {
   const app = new Hono();
+  const root = resolve(dir);
+  if (Object.keys(replace).length > 0) {
+    app.use('*', async (c, next) => {
+      const type = TEXT_TYPES[extname(c.req.path)];
+      const file = resolve(root, `.${decodeURIComponent(c.req.path)}`);
+      if (type === undefined || !file.startsWith(`${root}${sep}`) || !existsSync(file))
+        return next();
+      let text = readFileSync(file, 'utf8');
+      for (const [from, to] of Object.entries(replace)) text = text.split(from).join(to);
+      return c.body(text, 200, { 'Content-Type': type });
+    });
+  }
   app.use('*', serveStatic({ root: dir }));
   app.get('*', serveStatic({ root: dir, path: 'index.html' }));
   const server = serve({

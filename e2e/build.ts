@@ -1,0 +1,46 @@
+// The web export for browser journeys, built once per run. Its configuration names
+// placeholder addresses and key; each journey's server swaps in those of its own
+// stand-ins, so one build serves stand-ins on any port.
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { LocalBackend } from '../local-backend/server';
+import { buildWebExport, ROOT, standInConfig, writeEnvFile } from '../scripts/web_export';
+
+const WORK_DIR = join(ROOT, 'e2e', '.build');
+export const BUILD_DIR = join(WORK_DIR, 'web');
+const STAMP = join(WORK_DIR, 'built-by');
+
+const PLACEHOLDER_URL = 'http://zorvane-stand-in.invalid:9';
+const PLACEHOLDER_KEY = 'zorvane-stand-in-anon-key';
+
+/** The placeholder texts in the build and what replaces them for these stand-ins. */
+export function placeholderValues(
+  backend: Pick<LocalBackend, 'url' | 'anonKey'>,
+): Record<string, string> {
+  return { [PLACEHOLDER_URL]: backend.url, [PLACEHOLDER_KEY]: backend.anonKey };
+}
+
+/** Builds the export unless this run already has (the runner marks it with ZORVANE_E2E_RUN). */
+export async function ensureWebBuild(): Promise<void> {
+  const run = process.env.ZORVANE_E2E_RUN;
+  if (run !== undefined && existsSync(join(BUILD_DIR, 'index.html')) && existsSync(STAMP)) {
+    if (readFileSync(STAMP, 'utf8') === run) return;
+  }
+  await buildNow(run ?? `single-${process.pid}`);
+}
+
+export async function buildNow(run: string): Promise<void> {
+  mkdirSync(WORK_DIR, { recursive: true });
+  rmSync(BUILD_DIR, { recursive: true, force: true });
+  const envFile = join(WORK_DIR, 'e2e.env');
+  const config = standInConfig({
+    url: PLACEHOLDER_URL,
+    anonKey: PLACEHOLDER_KEY,
+    placesBaseUrl: `${PLACEHOLDER_URL}/places/v1`,
+    nominatimBaseUrl: `${PLACEHOLDER_URL}/nominatim`,
+  });
+  writeEnvFile(envFile, config, "# The browser journeys' build configuration (placeholders).");
+  await buildWebExport(envFile, BUILD_DIR, { quiet: true });
+  writeFileSync(STAMP, run);
+}
