@@ -167,7 +167,7 @@ function NavItem({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={item.label}
-        accessibilityState={{ selected }}
+        aria-selected={selected}
         style={{
           alignItems: 'center',
           paddingHorizontal: 0.35 * iconSize,
@@ -240,7 +240,7 @@ function SageButton({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Sage"
-        accessibilityState={{ selected }}
+        aria-selected={selected}
         style={styles.fill}
         {...handlers}
       >
