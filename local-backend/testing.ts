@@ -16,3 +16,19 @@ export function standInClient(backend: Pick<LocalBackend, 'url' | 'anonKey'>): S
     realtime: { transport: NoSocket as never },
   });
 }
+
+/** A client signed in as the given Google account, with that user's authentication id. */
+export async function signedInClient(
+  backend: LocalBackend,
+  email: string,
+  name?: string,
+): Promise<{ client: SupabaseClient; authId: string }> {
+  const session = await backend.signInTestUser(email, name);
+  const client = standInClient(backend);
+  const { error } = await client.auth.setSession({
+    access_token: session.accessToken,
+    refresh_token: session.refreshToken,
+  });
+  if (error) throw error;
+  return { client, authId: session.authId };
+}
