@@ -1,0 +1,645 @@
+import { refusedUrl } from '../../local-backend/server';
+import { AuspiciousPeriodsResponse } from '../models/auspicious_period_model';
+import { BirthChartModel } from '../models/birth_chart_model';
+import { CompatibilityAnalysisModel } from '../models/compatibility_analysis_model';
+import type { JsonObject } from '../models/json_reader';
+import { LuckyElementsModel } from '../models/lucky_elements_model';
+import { MoonPhaseModel } from '../models/moon_phase_model';
+import { PanchangModel } from '../models/panchang_model';
+import { ReportContentModel } from '../models/report_model';
+import { UpcomingEventsResponse } from '../models/upcoming_event_model';
+import { loadConfig, resetConfigForTests } from '../platform/config';
+import { DateTime } from '../utils/date_time';
+import { AstrologyService, DailyHoroscope } from './astrology_service';
+import {
+  captureLog,
+  closeStandIn,
+  type LocalBackend,
+  openStandIn,
+  signInAs,
+} from './stand_in_support';
+
+type Fault = Parameters<LocalBackend['setFault']>[1];
+
+let backend: LocalBackend;
+let authId: string;
+let rowId: string;
+let matchupId: string;
+const service = () => AstrologyService.instance;
+
+const BIRTH = DateTime.local(1990, 5, 15);
+const TODAY = DateTime.local(2026, 12, 21, 14, 30);
+// A stored chart as the profile holds it; its ascendant is a number.
+const STORED_CHART: JsonObject = {
+  planets: {
+    Sun: { longitude: 30.5, sign: 'Taurus', sign_num: 2, degree: 0.5 },
+    Moon: { longitude: 200.25, sign: 'Libra', sign_num: 7, degree: 20.25 },
+  },
+  houses: [],
+  ascendant: 12.5,
+  dashas: { periods: [] },
+  input: { birth_date: '1990-05-15', birth_time: '10:30:00' },
+  charts: [],
+};
+
+async function newMatchup(): Promise<string> {
+  const people = await backend.db.query<{ id: string }>(
+    `insert into public.matchup_participants (user_id, full_name, birth_date)
+     values ($1, 'Dadu Vur', '1991-02-03'), ($1, 'Dazi', '1992-04-05') returning id`,
+    [rowId],
+  );
+  const { rows } = await backend.db.query<{ id: string }>(
+    `insert into public.matchups (user_id, matchup_title, participant_1_id, participant_2_id)
+     values ($1, 'Dadu & Dazi', $2, $3) returning id`,
+    [rowId, people.rows[0].id, people.rows[1].id],
+  );
+  return rows[0].id;
+}
+
+async function useAstrologyUrl(url: string): Promise<void> {
+  resetConfigForTests();
+  await loadConfig(() => ({
+    SUPABASE_URL: backend.url,
+    SUPABASE_ANON_KEY: backend.anonKey,
+    ASTROLOGY_API_URL: url,
+  }));
+}
+
+beforeAll(async () => {
+  backend = await openStandIn();
+  authId = await signInAs(backend, 'asha@example.com', 'Asha Rao');
+  const { rows } = await backend.db.query<{ id: string }>(
+    `insert into public.users (auth_id, email, full_name) values ($1, 'asha@example.com', 'Asha Rao') returning id`,
+    [authId],
+  );
+  rowId = rows[0].id;
+  matchupId = await newMatchup();
+  // Every time-out a hundredth of its real length: 30 s become 0.3 s.
+  AstrologyService.setTimeScaleForTests(0.01);
+});
+
+let log: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  log = captureLog();
+});
+afterEach(() => log.restore());
+
+afterAll(async () => {
+  AstrologyService.setTimeScaleForTests(1);
+  await closeStandIn(backend);
+});
+
+// ---------------------------------------------------------------------------
+// The sixteen operations, with what each row of the failure table makes of them.
+
+interface AnyResult {
+  success?: boolean;
+  message?: string | null;
+  error?: string | null;
+  aiResponse?: string | null;
+}
+
+interface Row {
+  name: string;
+  path: string;
+  call: () => Promise<AnyResult>;
+  /** Checks the decoded record of a success. */
+  decoded: (result: never) => void;
+  /** The payload key and a value of the wrong type for it. */
+  wrongPayload: JsonObject;
+  wrongPayloadText: RegExp;
+  /** Null: a 400 falls to the last-resort text. */
+  invalid: string | null;
+  /** The 200 failure's text with and without "message". */
+  backendFailure: [withMessage: string, without: string];
+  /** The reasons a 400 gives with "message" alone and with "detail" alone. */
+  validation: [message: string, detail: string];
+  server500: boolean;
+  lastResort: string;
+  timeout: string | RegExp;
+  connection: string | RegExp;
+}
+
+const SET_A = [
+  'Request timeout. Please check your internet connection.',
+  'Cannot connect to server. Please check if backend is running.',
+] as const;
+const SET_B = [
+  'Request timeout. Please check your connection.',
+  'Cannot connect to server. Please check your connection.',
+] as const;
+
+function dataRow(
+  row: Omit<Row, 'wrongPayload' | 'wrongPayloadText' | 'backendFailure' | 'validation'> & {
+    record: string;
+  },
+): Row {
+  return {
+    ...row,
+    wrongPayload: { data: [1, 2] },
+    wrongPayloadText: new RegExp(`^Unexpected error: ${row.record}: .*list`),
+    backendFailure: ['The stars are busy', 'Unknown error'],
+    validation: ['Bad field', 'Bad detail'],
+  };
+}
+
+const ROWS: Row[] = [
+  dataRow({
+    name: 'calculateBirthChart',
+    path: '/api/calculate-birth-chart',
+    record: 'BirthChartModel',
+    call: () =>
+      service().calculateBirthChart({
+        birthDate: BIRTH,
+        birthPlace: 'New Delhi',
+        birthTime: '10:30:00',
+        birthTimezone: 'Asia/Kolkata',
+        latitude: 28.6139,
+        longitude: 77.0,
+      }),
+    decoded: (result: { data: BirthChartModel }) => {
+      expect(result.data).toBeInstanceOf(BirthChartModel);
+      expect([...result.data.planets.keys()]).toEqual([
+        'Sun',
+        'Moon',
+        'Mars',
+        'Mercury',
+        'Jupiter',
+        'Venus',
+        'Saturn',
+        'Rahu',
+        'Ketu',
+      ]);
+      expect(result.data.houses).toHaveLength(12);
+      expect(result.data.dashas.periods).toHaveLength(9);
+      expect(result.data.input.birthPlace).toBe('New Delhi');
+      expect(result.data.charts.map((chart) => chart.type)).toEqual(['D1', 'D9', 'D10']);
+      expect(result.data.charts[0].svg).toMatch(/^<svg [^>]*>.*<\/svg>$/);
+    },
+    invalid: 'Invalid input: ',
+    server500: true,
+    lastResort: 'Failed to calculate chart (',
+    timeout: SET_A[0],
+    connection: SET_A[1],
+  }),
+  dataRow({
+    name: 'regenerateCharts',
+    path: '/api/regenerate-charts',
+    record: 'BirthChartModel',
+    call: () => service().regenerateCharts({ birthChart: STORED_CHART }),
+    decoded: (result: { data: BirthChartModel }) => {
+      expect(result.data.ascendant).toBe(12.5);
+      expect([...result.data.planets.keys()]).toEqual(['Sun', 'Moon']);
+      expect(result.data.charts).toHaveLength(3);
+    },
+    invalid: null,
+    server500: false,
+    lastResort: 'Failed to regenerate charts (',
+    timeout: SET_A[0],
+    connection: SET_A[1],
+  }),
+  dataRow({
+    name: 'getDailyHoroscope',
+    path: '/api/daily-horoscope',
+    record: 'DailyHoroscope',
+    call: () => service().getDailyHoroscope({ birthDate: BIRTH, targetDate: TODAY }),
+    decoded: (result: { data: DailyHoroscope }) => {
+      expect(result.data).toBeInstanceOf(DailyHoroscope);
+      expect(result.data).toMatchObject({ zodiacSign: 'Taurus', symbol: '♉', date: '2026-12-21' });
+    },
+    invalid: 'Invalid input: ',
+    server500: false,
+    lastResort: 'Failed to get horoscope (',
+    timeout: SET_A[0],
+    connection: SET_A[1],
+  }),
+  dataRow({
+    name: 'getLuckyElements',
+    path: '/api/lucky-elements',
+    record: 'LuckyElementsModel',
+    call: () =>
+      service().getLuckyElements({
+        authId,
+        birthChart: STORED_CHART,
+        birthDate: BIRTH,
+        targetDate: TODAY,
+        timezone: 'Asia/Kolkata',
+      }),
+    decoded: (result: { data: LuckyElementsModel }) => {
+      expect(result.data).toBeInstanceOf(LuckyElementsModel);
+      expect(result.data.date).toBe('2026-12-21');
+      expect(result.data.luckyColorHex).toMatch(/^#[0-9A-F]{6}$/);
+    },
+    invalid: 'Invalid input: ',
+    server500: false,
+    lastResort: 'Failed to get lucky elements (',
+    timeout: SET_A[0],
+    connection: SET_A[1],
+  }),
+  dataRow({
+    name: 'getAuspiciousPeriods',
+    path: '/api/auspicious-periods',
+    record: 'AuspiciousPeriodsResponse',
+    call: () =>
+      service().getAuspiciousPeriods({
+        targetDate: TODAY,
+        timezone: 'Asia/Kolkata',
+        latitude: 28.6139,
+        longitude: 77.209,
+      }),
+    decoded: (result: { data: AuspiciousPeriodsResponse }) => {
+      expect(result.data).toBeInstanceOf(AuspiciousPeriodsResponse);
+      const rahu = result.data.periods.find((period) => period.isRahuKaal);
+      expect(rahu?.startTime).toBe('2026-12-21T07:30:00+05:30');
+    },
+    invalid: 'Invalid input: ',
+    server500: false,
+    lastResort: 'Failed to get auspicious periods (',
+    timeout: SET_A[0],
+    connection: SET_A[1],
+  }),
+  {
+    name: 'getDailyTip',
+    path: '/api/daily-tip',
+    call: () =>
+      service().getDailyTip({
+        birthChart: STORED_CHART,
+        currentDate: '2026-12-21',
+        timezone: 'Asia/Kolkata',
+        userName: 'Asha',
+      }),
+    decoded: (result: { tip: string; mantra: string }) => {
+      expect(result.tip).toMatch(/^Asha, /);
+      expect(result.mantra).toMatch(/^Om /);
+    },
+    wrongPayload: { tip: 5 },
+    wrongPayloadText: /^Unexpected error: "tip" must be a text$/,
+    invalid: 'Invalid request: ',
+    // The tip's failures read "error" and "detail", never "message".
+    backendFailure: ['Unknown error', 'Unknown error'],
+    validation: ['Validation error', 'Bad detail'],
+    server500: false,
+    lastResort: 'Failed to get daily tip (',
+    timeout: SET_B[0],
+    connection: SET_B[1],
+  },
+  dataRow({
+    name: 'getPanchang',
+    path: '/api/panchang',
+    record: 'PanchangModel',
+    call: () =>
+      service().getPanchang({
+        date: '2026-12-21',
+        timezone: 'Asia/Kolkata',
+        latitude: 28.6139,
+        longitude: 77.209,
+      }),
+    decoded: (result: { data: PanchangModel }) => {
+      expect(result.data).toBeInstanceOf(PanchangModel);
+      expect(result.data.vara.name).toBe('Monday');
+      expect(result.data.date).toBe('2026-12-21');
+    },
+    invalid: 'Invalid request: ',
+    server500: false,
+    lastResort: 'Failed to get panchang (',
+    timeout: SET_B[0],
+    connection: SET_B[1],
+  }),
+  dataRow({
+    name: 'getMoonPhase',
+    path: '/api/moon-phase',
+    record: 'MoonPhaseModel',
+    call: () => service().getMoonPhase({ date: '2026-12-21', timezone: 'Asia/Kolkata' }),
+    decoded: (result: { data: MoonPhaseModel }) => {
+      expect(result.data).toBeInstanceOf(MoonPhaseModel);
+      expect(result.data.illumination).toBeGreaterThan(0);
+      expect(result.data.nextFullMoon).toMatch(/^2026-12-2\d$/);
+    },
+    invalid: 'Invalid request: ',
+    server500: false,
+    lastResort: 'Failed to get moon phase (',
+    timeout: SET_B[0],
+    connection: SET_B[1],
+  }),
+  dataRow({
+    name: 'getUpcomingEvents',
+    path: '/api/upcoming-events',
+    record: 'UpcomingEventsResponse',
+    call: () => service().getUpcomingEvents({ date: '2026-12-21', timezone: 'Asia/Kolkata' }),
+    decoded: (result: { data: UpcomingEventsResponse }) => {
+      expect(result.data).toBeInstanceOf(UpcomingEventsResponse);
+      expect(result.data.events.map((event) => event.type)).toContain('full_moon');
+    },
+    invalid: 'Invalid request: ',
+    server500: false,
+    lastResort: 'Failed to get events (',
+    timeout: SET_B[0],
+    connection: SET_B[1],
+  }),
+  {
+    name: 'getPlanetaryPositions',
+    path: '/api/planetary-positions',
+    call: () =>
+      service().getPlanetaryPositions({
+        date: TODAY,
+        time: '09:05:00',
+        timezone: 'Asia/Kolkata',
+        latitude: 28.6139,
+        longitude: 77.0,
+      }),
+    decoded: (result: { positions: Map<string, { sign: string }> }) => {
+      expect([...result.positions.keys()]).toEqual([
+        'Sun',
+        'Moon',
+        'Mars',
+        'Mercury',
+        'Jupiter',
+        'Venus',
+        'Saturn',
+        'Rahu',
+        'Ketu',
+      ]);
+      expect(result.positions.get('Sun')?.sign).toBe('Sagittarius');
+    },
+    wrongPayload: { data: { planets: [] } },
+    wrongPayloadText: /^Error: "planets" must be an object$/,
+    invalid: null,
+    backendFailure: ['The stars are busy', 'Unknown error'],
+    validation: ['Bad field', 'Bad detail'],
+    server500: false,
+    lastResort: 'Failed to get positions (',
+    // Every error of the positions request is "Error: " and its description.
+    timeout: 'Error: Request timed out after 0.3 s',
+    connection: /^Error: Connection refused \(.+\)$/,
+  },
+  {
+    name: 'askSageQuestion',
+    path: '/api/sage-chat',
+    call: () =>
+      service().askSageQuestion({
+        birthChart: STORED_CHART,
+        chatHistory: [{ user_message: 'Hello', ai_response: 'Namaste' }],
+        currentDate: '2026-12-21',
+        userId: authId,
+        userName: 'Asha',
+        question: 'What does my career hold?',
+      }),
+    decoded: (result: { aiResponse: string }) => {
+      expect(result.aiResponse).toMatch(/^About your career, Asha: /);
+    },
+    wrongPayload: { ai_response: 5 },
+    wrongPayloadText: /^Unexpected error: "ai_response" must be a text$/,
+    invalid: 'Invalid request: ',
+    backendFailure: ['The stars are busy: No details', 'Unknown error: No details'],
+    validation: ['Bad field', 'Bad detail'],
+    server500: true,
+    lastResort: 'Failed to get response (',
+    timeout: 'Request timeout. Please try again.',
+    connection: SET_B[1],
+  },
+  dataRow({
+    name: 'generateReport',
+    path: '/api/generate-report',
+    record: 'ReportContentModel',
+    call: () =>
+      service().generateReport({
+        birthChart: STORED_CHART,
+        reportType: 'career',
+        userId: authId,
+        userName: 'Asha',
+      }),
+    decoded: (result: { data: ReportContentModel }) => {
+      expect(result.data).toBeInstanceOf(ReportContentModel);
+      expect(result.data.summary).toMatch(/^Asha, your career and profession reading/);
+      expect(result.data.keyInsights.length).toBeGreaterThan(0);
+      expect(result.data.userContext?.currentDasha).toBe('Jupiter');
+    },
+    invalid: 'Invalid input: ',
+    server500: true,
+    lastResort: 'Failed to generate report (',
+    timeout: 'Report generation timeout. This may take a moment, please try again.',
+    connection: SET_A[1],
+  }),
+  {
+    name: 'askReportQuestion',
+    path: '/api/report-chat',
+    call: () =>
+      service().askReportQuestion({
+        reportContent: { version: '1.0', summary: 'A summary', sections: [] },
+        reportId: 'report-1',
+        userId: authId,
+        question: 'Is this a good year for money?',
+      }),
+    decoded: (result: { aiResponse: string; contextUsed: string }) => {
+      expect(result.aiResponse).toMatch(/^About your money/);
+      expect(result.contextUsed).toMatch(/topic money$/);
+    },
+    wrongPayload: { ai_response: 5 },
+    wrongPayloadText: /^Unexpected error: "ai_response" must be a text$/,
+    invalid: 'Invalid request: ',
+    backendFailure: ['The stars are busy', 'Unknown error'],
+    validation: ['Bad field', 'Bad detail'],
+    server500: true,
+    lastResort: 'Failed to get response (',
+    timeout: SET_A[0],
+    connection: SET_A[1],
+  },
+  dataRow({
+    name: 'generateMatchup',
+    path: '/api/generate-matchup',
+    record: 'CompatibilityAnalysisModel',
+    call: () =>
+      service().generateMatchup({
+        participant1Data: { full_name: 'Dadu Vur', birth_date: '1991-02-03T00:00:00.000' },
+        participant2Data: { full_name: 'Dazi', birth_date: '1992-04-05T00:00:00.000' },
+      }),
+    decoded: (result: { data: CompatibilityAnalysisModel }) => {
+      expect(result.data).toBeInstanceOf(CompatibilityAnalysisModel);
+      expect(result.data.overallScore).toBeGreaterThan(0);
+      expect(result.data.narrative).toMatch(/^Dadu and Dazi /);
+    },
+    invalid: 'Invalid input: ',
+    server500: true,
+    lastResort: 'Failed to generate matchup (',
+    timeout: 'Analysis timeout. This may take a moment, please try again.',
+    connection: SET_A[1],
+  }),
+  {
+    name: 'askMatchupQuestion',
+    path: '/api/matchup-chat',
+    call: () =>
+      service().askMatchupQuestion({
+        matchupContext: { overallScore: 72 },
+        matchupId,
+        participant1BirthData: { full_name: 'Dadu Vur' },
+        participant2BirthData: { full_name: 'Dazi' },
+        userId: rowId,
+        question: 'How do we handle family matters?',
+      }),
+    decoded: (result: { aiResponse: string; message: null }) => {
+      expect(result.aiResponse).toMatch(/^About your family, both of you: /);
+      expect(result.message).toBeNull();
+    },
+    wrongPayload: { ai_response: 5 },
+    wrongPayloadText: /^Unexpected error: "ai_response" must be a text$/,
+    invalid: 'Invalid request: ',
+    backendFailure: ['The stars are busy', 'Unknown error'],
+    validation: ['Bad field', 'Bad detail'],
+    server500: true,
+    lastResort: 'Failed to get response (',
+    timeout: SET_A[0],
+    connection: SET_A[1],
+  },
+];
+
+function succeeded(result: AnyResult): boolean {
+  return result.success ?? (result.aiResponse !== null && result.aiResponse !== undefined);
+}
+
+function failureText(result: AnyResult): string | null | undefined {
+  return 'error' in result ? result.error : result.message;
+}
+
+/** The record holds the failure text and no payload. */
+function expectFailure(result: AnyResult, text: string | RegExp): void {
+  expect(succeeded(result)).toBe(false);
+  const shown = failureText(result);
+  if (typeof text === 'string') expect(shown).toBe(text);
+  else expect(shown).toMatch(text);
+  for (const payload of ['data', 'tip', 'mantra', 'positions', 'aiResponse', 'contextUsed']) {
+    if (payload in result) expect((result as Record<string, unknown>)[payload]).toBeNull();
+  }
+}
+
+const reply = (status: number, body?: unknown): Fault => ({ kind: 'status', status, body });
+
+// Cells whose failure text follows from the row alone.
+const CELLS: [cell: string, fault: Fault, text: (row: Row) => string | RegExp][] = [
+  [
+    '"success" false with "message"',
+    reply(200, { success: false, message: 'The stars are busy' }),
+    (row) => row.backendFailure[0],
+  ],
+  ['"success" false without "message"', reply(200, { success: false }), (r) => r.backendFailure[1]],
+  [
+    '400 with "message"',
+    { kind: 'status400', message: 'Bad field' },
+    (row) => (row.invalid === null ? `${row.lastResort}400)` : row.invalid + row.validation[0]),
+  ],
+  [
+    '400 with "detail"',
+    reply(400, { detail: 'Bad detail' }),
+    (row) => (row.invalid === null ? `${row.lastResort}400)` : row.invalid + row.validation[1]),
+  ],
+  [
+    '400 with neither',
+    reply(400, { success: false }),
+    (row) => (row.invalid === null ? `${row.lastResort}400)` : `${row.invalid}Validation error`),
+  ],
+  [
+    '500',
+    { kind: 'status500' },
+    (row) => (row.server500 ? 'Server error. Please try again later.' : `${row.lastResort}500)`),
+  ],
+  ['an unlisted status', reply(418, { success: true }), (row) => `${row.lastResort}418)`],
+  [
+    'malformed JSON',
+    { kind: 'malformedJson' },
+    (row) =>
+      new RegExp(
+        `^${row.name === 'getPlanetaryPositions' ? 'Error' : 'Unexpected error'}: The reply is not JSON: `,
+      ),
+  ],
+  [
+    'an HTML body',
+    { kind: 'html' },
+    (row) =>
+      new RegExp(
+        `^${row.name === 'getPlanetaryPositions' ? 'Error' : 'Unexpected error'}: The reply is not JSON: `,
+      ),
+  ],
+  ['a hang past the time-out', { kind: 'hang' }, (row) => row.timeout],
+];
+
+describe.each(ROWS)('$name', (row) => {
+  afterEach(() => backend.setFault(row.path, null));
+
+  test('success gives the decoded record and no text', async () => {
+    const result = await row.call();
+    expect(succeeded(result)).toBe(true);
+    expect(failureText(result)).toBeNull();
+    row.decoded(result as never);
+  });
+
+  test.each(CELLS)('%s', async (_cell, fault, text) => {
+    backend.setFault(row.path, fault);
+    expectFailure(await row.call(), text(row));
+  });
+
+  test('a payload of the wrong type', async () => {
+    backend.setFault(row.path, reply(200, { success: true, ...row.wrongPayload }));
+    expectFailure(await row.call(), row.wrongPayloadText);
+  });
+
+  test('a refused connection', async () => {
+    await useAstrologyUrl(await refusedUrl());
+    try {
+      expectFailure(await row.call(), row.connection);
+    } finally {
+      await useAstrologyUrl(backend.url);
+    }
+  });
+});
+
+describe('deleteMatchup', () => {
+  const path = '/api/matchups/';
+  afterEach(() => backend.setFault(path, null));
+
+  test('deletes the matchup; a second deletion finds none', async () => {
+    const id = await newMatchup();
+    expect(await service().deleteMatchup({ matchupId: id })).toEqual({
+      message: null,
+      success: true,
+    });
+    const left = await backend.db.query('select 1 from public.matchups where id = $1', [id]);
+    expect(left.rows).toHaveLength(0);
+    expect(await service().deleteMatchup({ matchupId: id })).toEqual({
+      message: 'Matchup not found or already deleted',
+      success: false,
+    });
+  });
+
+  test.each<[string, Fault, string | null]>([
+    // The status alone decides: the body of a 200 or 204 is never read.
+    ['"success" false', reply(200, { success: false, message: 'No' }), null],
+    ['204 without a body', reply(204), null],
+    ['200 with malformed JSON', { kind: 'malformedJson' }, null],
+    ['200 with an HTML body', { kind: 'html' }, null],
+    ['400 with "message"', { kind: 'status400', message: 'Bad id' }, 'Invalid request: Bad id'],
+    ['400 with "detail"', reply(400, { detail: 'Bad detail' }), 'Invalid request: Bad detail'],
+    ['400 with neither', reply(400, {}), 'Invalid request: Validation error'],
+    ['400 whose body is not an object', reply(400, '<html>'), 'Invalid response format'],
+    ['404', reply(404, { message: 'gone' }), 'Matchup not found or already deleted'],
+    ['500', { kind: 'status500' }, 'Server error. Please try again later.'],
+    ['an unlisted status', reply(409, {}), 'Failed to delete matchup (409)'],
+    ['a hang past the time-out', { kind: 'hang' }, 'Request timed out. Please try again.'],
+  ])('%s', async (_cell, fault, text) => {
+    backend.setFault(path, fault);
+    const result = await service().deleteMatchup({ matchupId: matchupId });
+    expect(result).toEqual(
+      text === null ? { message: null, success: true } : { message: text, success: false },
+    );
+  });
+
+  test('a refused connection is a network error', async () => {
+    await useAstrologyUrl(await refusedUrl());
+    try {
+      expect(await service().deleteMatchup({ matchupId })).toEqual({
+        message: 'Network error. Please check your connection.',
+        success: false,
+      });
+    } finally {
+      await useAstrologyUrl(backend.url);
+    }
+  });
+});
