@@ -1,0 +1,252 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { type LocalBackend, startLocalBackend } from './server';
+import { signedInClient, standInClient } from './testing';
+
+// Row-level security of the migrations, enforced by Postgres under each caller's
+// role and claims: user B reaches no row of user A, and the key alone reaches nothing.
+
+let backend: LocalBackend;
+let a: SupabaseClient;
+let b: SupabaseClient;
+let bAuthId: string;
+let bUserId: string;
+const ofA: Record<string, string> = {};
+
+const TABLES = [
+  'users',
+  'matchup_participants',
+  'matchups',
+  'matchup_messages',
+  'reports',
+  'report_messages',
+  'messages',
+];
+
+async function one<T extends { id: string }>(
+  request: PromiseLike<{ data: T | null; error: unknown }>,
+): Promise<T> {
+  const { data, error } = await request;
+  if (error) throw new Error(JSON.stringify(error));
+  return data!;
+}
+
+async function ownerRow(table: string, id: string): Promise<Record<string, unknown> | undefined> {
+  const result = await backend.db.query<Record<string, unknown>>(
+    `select * from public.${table} where id = $1`,
+    [id],
+  );
+  return result.rows[0];
+}
+
+beforeAll(async () => {
+  backend = await startLocalBackend({ quiet: true });
+  const signedA = await signedInClient(backend, 'asha@example.com', 'Asha');
+  a = signedA.client;
+  ({ client: b, authId: bAuthId } = await signedInClient(backend, 'bala@example.com', 'Bala'));
+
+  ofA.users = (
+    await one(
+      a
+        .from('users')
+        .insert({ auth_id: signedA.authId, email: 'asha@example.com', full_name: 'Asha' })
+        .select()
+        .single(),
+    )
+  ).id;
+  const person = {
+    user_id: ofA.users,
+    full_name: 'Ravi',
+    birth_date: '1991-01-01',
+    gender: 'male',
+  };
+  ofA.matchup_participants = (
+    await one(a.from('matchup_participants').insert(person).select().single())
+  ).id;
+  ofA.matchups = (
+    await one(
+      a
+        .from('matchups')
+        .insert({
+          user_id: ofA.users,
+          participant_1_id: ofA.matchup_participants,
+          participant_2_id: ofA.matchup_participants,
+          matchup_content: {},
+        })
+        .select()
+        .single(),
+    )
+  ).id;
+  ofA.matchup_messages = (
+    await one(
+      a
+        .from('matchup_messages')
+        .insert({ matchup_id: ofA.matchups, user_id: ofA.users, user_message: 'Q' })
+        .select()
+        .single(),
+    )
+  ).id;
+  ofA.reports = (
+    await one(
+      a
+        .from('reports')
+        .insert({ user_id: ofA.users, report_type: 'career', report_content: {} })
+        .select()
+        .single(),
+    )
+  ).id;
+  ofA.report_messages = (
+    await one(
+      a
+        .from('report_messages')
+        .insert({ report_id: ofA.reports, user_id: ofA.users, user_message: 'Q' })
+        .select()
+        .single(),
+    )
+  ).id;
+  ofA.messages = (
+    await one(
+      a
+        .from('messages')
+        .insert({ user_id: ofA.users, user_message: 'Q', sources: ['BPHS'] })
+        .select()
+        .single(),
+    )
+  ).id;
+
+  bUserId = (
+    await one(
+      b
+        .from('users')
+        .insert({ auth_id: bAuthId, email: 'bala@example.com', full_name: 'Bala' })
+        .select()
+        .single(),
+    )
+  ).id;
+}, 60_000);
+
+afterAll(async () => {
+  await backend.close();
+});
+
+test.each(TABLES)('the owner reads their own row of %s', async (table) => {
+  const { data, error } = await a.from(table).select('id').eq('id', ofA[table]);
+  expect(error).toBeNull();
+  expect(data).toEqual([{ id: ofA[table] }]);
+});
+
+test.each(TABLES)('user B reads no row of user A in %s', async (table) => {
+  const all = await b.from(table).select('id');
+  expect(all.error).toBeNull();
+  expect(all.data!.map((row) => row.id)).not.toContain(ofA[table]);
+  const named = await b.from(table).select('*').eq('id', ofA[table]).maybeSingle();
+  expect(named).toMatchObject({ data: null, error: null });
+});
+
+test.each(TABLES)('user B changes no row of user A in %s', async (table) => {
+  const before = await ownerRow(table, ofA[table]);
+  const change =
+    table === 'users' || table === 'matchup_participants'
+      ? { full_name: 'Taken' }
+      : { created_at: '2000-01-01T00:00:00Z' };
+  const { data, error } = await b.from(table).update(change).eq('id', ofA[table]).select();
+  expect(error).toBeNull();
+  expect(data).toEqual([]);
+  expect(await ownerRow(table, ofA[table])).toEqual(before);
+});
+
+test.each(TABLES)('user B deletes no row of user A in %s', async (table) => {
+  const { error } = await b.from(table).delete().eq('id', ofA[table]);
+  expect(error).toBeNull();
+  expect(await ownerRow(table, ofA[table])).toBeDefined();
+});
+
+test.each<[string, () => Record<string, unknown>]>([
+  [
+    'matchup_participants',
+    () => ({ user_id: ofA.users, full_name: 'Planted', birth_date: '1990-01-01' }),
+  ],
+  ['matchups', () => ({ user_id: ofA.users })],
+  ['matchups', () => ({ user_id: bUserId, participant_1_id: ofA.matchup_participants })],
+  ['matchup_messages', () => ({ matchup_id: ofA.matchups, user_id: bUserId, user_message: 'Q' })],
+  ['reports', () => ({ user_id: ofA.users, report_type: 'career' })],
+  ['report_messages', () => ({ report_id: ofA.reports, user_id: bUserId, user_message: 'Q' })],
+  ['messages', () => ({ user_id: ofA.users, user_message: 'Q' })],
+  ['users', () => ({ auth_id: bAuthId, email: 'asha@example.com', full_name: 'Not Asha' })],
+  ['users', () => ({ auth_id: '00000000-0000-4000-8000-000000000001', full_name: 'Someone' })],
+])('user B cannot write a row of %s that reaches user A or another user', async (table, row) => {
+  const { error, status } = await b.from(table).insert(row()).select();
+  expect(status).toBe(403);
+  expect(error).toMatchObject({ code: '42501' });
+});
+
+test("user B cannot hand their own row to user A's id or e-mail", async () => {
+  const aAuthId = (await ownerRow('users', ofA.users))!.auth_id as string;
+  for (const change of [{ auth_id: aAuthId }, { email: 'asha@example.com' }]) {
+    const { error } = await b.from('users').update(change).eq('id', bUserId).select();
+    expect(error).toMatchObject({ code: expect.stringMatching(/^(42501|23505)$/) });
+  }
+  expect(await ownerRow('users', bUserId)).toMatchObject({
+    auth_id: bAuthId,
+    email: 'bala@example.com',
+  });
+});
+
+test('a row with the caller’s verified e-mail can be read and claimed, by that caller only', async () => {
+  const stored = await backend.db.query<{ id: string }>(
+    `insert into public.users (auth_id, email, full_name, onboarding_completed)
+     values ('00000000-0000-4000-8000-0000000000cc', 'chitra@example.com', 'Chitra', true) returning id`,
+  );
+  const rowId = stored.rows[0].id;
+
+  const stranger = await b.from('users').update({ auth_id: bAuthId }).eq('id', rowId).select();
+  expect(stranger.data).toEqual([]);
+  expect(await b.from('users').select().eq('email', 'chitra@example.com')).toMatchObject({
+    data: [],
+  });
+
+  const { client: c, authId: cAuthId } = await signedInClient(
+    backend,
+    'chitra@example.com',
+    'Chitra',
+  );
+  const found = await c.from('users').select().eq('email', 'chitra@example.com').maybeSingle();
+  expect(found.data).toMatchObject({ id: rowId, onboarding_completed: true });
+  const claimed = await c
+    .from('users')
+    .update({ auth_id: cAuthId })
+    .eq('id', rowId)
+    .select()
+    .single();
+  expect(claimed.error).toBeNull();
+  expect(claimed.data).toMatchObject({
+    id: rowId,
+    auth_id: cAuthId,
+    full_name: 'Chitra',
+    onboarding_completed: true,
+  });
+});
+
+test.each(TABLES)('the anonymous key alone reads nothing of %s', async (table) => {
+  const { data, error } = await standInClient(backend).from(table).select('*');
+  expect(error).toBeNull();
+  expect(data).toEqual([]);
+});
+
+test('the anonymous key alone writes nothing', async () => {
+  const anonymous = standInClient(backend);
+  const insert = await anonymous
+    .from('users')
+    .insert({ auth_id: '00000000-0000-4000-8000-0000000000dd', full_name: 'Anon' });
+  expect(insert.status).toBe(401);
+  expect(insert.error).toMatchObject({ code: '42501' });
+  const update = await anonymous
+    .from('users')
+    .update({ full_name: 'Anon' })
+    .eq('id', ofA.users)
+    .select();
+  expect(update.data).toEqual([]);
+  await anonymous.from('messages').delete().eq('id', ofA.messages);
+  expect(await ownerRow('messages', ofA.messages)).toBeDefined();
+  expect(await ownerRow('users', ofA.users)).toMatchObject({ full_name: 'Asha' });
+});
