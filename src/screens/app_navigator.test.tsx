@@ -1,6 +1,6 @@
-import { act, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { renderOnPhone } from '../widgets/phone_test_utils';
 import { AppNavigator } from './app_navigator';
@@ -73,6 +73,20 @@ describe('the app stack', () => {
     // Nothing below the shell: closing does nothing.
     await act(async () => popPage());
     expect(stack()).toEqual(['Main']);
+  });
+
+  it('starts a new shell on Home after the old one was replaced', async () => {
+    await renderApp();
+    await act(async () => resetTo('Main'));
+    await settle();
+    await fireEvent.press(screen.getByRole('button', { name: 'Reports' }));
+    expect(screen.getByRole('button', { name: 'Reports' })).toBeSelected();
+
+    await act(async () => resetTo('Welcome'));
+    await act(async () => replacePage('Main', { fadeMs: 400 }));
+    await settle();
+    expect(stack()).toEqual(['Main']);
+    expect(screen.getByRole('button', { name: 'Home' })).toBeSelected();
   });
 
   it('keeps the back gesture on the shell but lets it close a page pushed over it', async () => {
