@@ -25,6 +25,8 @@ const app = {
 };
 
 module.exports = {
+  // Page tests render whole pages; under a full parallel run they can take seconds each.
+  testTimeout: 30000,
   projects: [
     { ...app, displayName: 'app' },
     {
