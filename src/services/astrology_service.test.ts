@@ -18,6 +18,7 @@ import {
   openStandIn,
   signInAs,
 } from './stand_in_support';
+import { currentAccessToken } from './supabase_client';
 
 type Fault = Parameters<LocalBackend['setFault']>[1];
 
@@ -641,5 +642,407 @@ describe('deleteMatchup', () => {
     } finally {
       await useAstrologyUrl(backend.url);
     }
+  });
+});
+
+describe('the request side', () => {
+  interface Sent {
+    url: URL;
+    method: string | undefined;
+    headers: unknown;
+    body: string | undefined;
+  }
+  let sent: Sent[];
+  let spy: jest.SpyInstance;
+  let token: string;
+
+  beforeAll(async () => {
+    token = (await currentAccessToken())!;
+  });
+
+  beforeEach(() => {
+    sent = [];
+    const realFetch = globalThis.fetch;
+    spy = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      sent.push({
+        url: new URL(String(input)),
+        method: init?.method,
+        headers: init?.headers,
+        body: init?.body === undefined ? undefined : String(init.body),
+      });
+      return realFetch(input, init);
+    });
+  });
+  afterEach(() => spy.mockRestore());
+
+  const json = { 'Content-Type': 'application/json' };
+
+  test.each<[string, string, string[] | null]>([
+    [
+      'calculateBirthChart',
+      'POST',
+      [
+        'birth_date',
+        'birth_time',
+        'birth_latitude',
+        'birth_longitude',
+        'birth_timezone',
+        'birth_place',
+      ],
+    ],
+    ['regenerateCharts', 'POST', ['planets', 'houses', 'ascendant', 'dashas', 'input', 'charts']],
+    ['getDailyHoroscope', 'POST', ['birth_date', 'date']],
+    ['getLuckyElements', 'POST', ['auth_id', 'birth_date', 'birth_chart', 'timezone', 'date']],
+    ['getAuspiciousPeriods', 'POST', ['latitude', 'longitude', 'timezone', 'date']],
+    ['getDailyTip', 'POST', ['birth_chart', 'user_name', 'current_date', 'timezone']],
+    ['getPanchang', 'POST', ['date', 'latitude', 'longitude', 'timezone']],
+    ['getMoonPhase', 'POST', ['date', 'timezone']],
+    ['getUpcomingEvents', 'POST', ['date', 'days_ahead', 'timezone']],
+    ['getPlanetaryPositions', 'GET', null],
+    [
+      'askSageQuestion',
+      'POST',
+      ['user_id', 'user_question', 'birth_chart', 'user_name', 'chat_history', 'current_date'],
+    ],
+    ['generateReport', 'POST', ['user_id', 'report_type', 'birth_chart', 'user_name']],
+    ['askReportQuestion', 'POST', ['report_id', 'user_id', 'user_question', 'report_content']],
+    ['generateMatchup', 'POST', ['participant1_data', 'participant2_data']],
+    [
+      'askMatchupQuestion',
+      'POST',
+      [
+        'matchup_id',
+        'user_id',
+        'user_question',
+        'matchup_context',
+        'participant1_birth_data',
+        'participant2_birth_data',
+      ],
+    ],
+  ])(
+    '%s: %s to its path with its body keys in order and the bearer token',
+    async (name, method, keys) => {
+      const row = ROWS.find((candidate) => candidate.name === name)!;
+      await row.call();
+      expect(sent).toHaveLength(1);
+      const [request] = sent;
+      expect(request.method).toBe(method);
+      expect(request.url.pathname).toBe(row.path);
+      const bearer = { Authorization: `Bearer ${token}` };
+      expect(request.headers).toEqual(method === 'GET' ? bearer : { ...json, ...bearer });
+      if (keys === null) expect(request.body).toBeUndefined();
+      else expect(Object.keys(JSON.parse(request.body!))).toEqual(keys);
+    },
+  );
+
+  test('dates go as their date part and reals with a decimal point', async () => {
+    await ROWS.find((row) => row.name === 'calculateBirthChart')!.call();
+    expect(sent[0].body).toBe(
+      '{"birth_date":"1990-05-15","birth_time":"10:30:00","birth_latitude":28.6139,' +
+        '"birth_longitude":77.0,"birth_timezone":"Asia/Kolkata","birth_place":"New Delhi"}',
+    );
+    await service().getUpcomingEvents({ date: '2026-12-21', timezone: 'Asia/Kolkata' });
+    expect(sent[1].body).toBe('{"date":"2026-12-21","days_ahead":30,"timezone":"Asia/Kolkata"}');
+  });
+
+  test('a late-evening date-time still sends its own calendar date', async () => {
+    await service().getDailyHoroscope({
+      birthDate: DateTime.local(1990, 5, 15, 23, 59),
+      targetDate: DateTime.utc(2026, 12, 21, 23, 30),
+    });
+    expect(JSON.parse(sent[0].body!)).toEqual({ birth_date: '1990-05-15', date: '2026-12-21' });
+  });
+
+  test('the positions query is form-encoded in its order, without a content type or body', async () => {
+    await ROWS.find((row) => row.name === 'getPlanetaryPositions')!.call();
+    expect(sent[0].url.search).toBe(
+      '?date=2026-12-21&time=09%3A05%3A00&latitude=28.6139&longitude=77.0&timezone=Asia%2FKolkata',
+    );
+  });
+
+  test('regenerating sends the stored chart itself as the body', async () => {
+    await service().regenerateCharts({ birthChart: {} });
+    expect(sent[0].body).toBe('{}');
+  });
+
+  test.each<[string, JsonObject | null, JsonObject[] | null, string[]]>([
+    ['no chart and no history', null, null, []],
+    ['an empty history', null, [], []],
+    [
+      'a chart and a history',
+      STORED_CHART,
+      [{ user_message: 'Hi' }],
+      ['user_birth_chart', 'conversation_history'],
+    ],
+  ])(
+    'a report question with %s sends only the keys given',
+    async (_case, chart, history, extra) => {
+      await service().askReportQuestion({
+        reportContent: {},
+        reportId: 'report-1',
+        userId: authId,
+        question: 'Career?',
+        userBirthChart: chart,
+        conversationHistory: history,
+      });
+      expect(Object.keys(JSON.parse(sent[0].body!))).toEqual([
+        'report_id',
+        'user_id',
+        'user_question',
+        'report_content',
+        ...extra,
+      ]);
+    },
+  );
+
+  test('deletion sends a DELETE with the id as one encoded path segment and no body', async () => {
+    await service().deleteMatchup({ matchupId: 'a b/ü' });
+    expect(sent[0].method).toBe('DELETE');
+    expect(sent[0].url.pathname).toBe('/api/matchups/a%20b%2F%C3%BC');
+    expect(sent[0].headers).toEqual({ ...json, Authorization: `Bearer ${token}` });
+    expect(sent[0].body).toBeUndefined();
+  });
+
+  test('a Sage chart whose planets are not an object fails before any request', async () => {
+    const result = await service().askSageQuestion({
+      birthChart: { planets: [] },
+      chatHistory: [],
+      currentDate: '2026-12-21',
+      userId: authId,
+      userName: 'Asha',
+      question: 'Hello?',
+    });
+    expectFailure(result, /^Unexpected error: .*"planets" is not an object$/);
+    expect(sent).toHaveLength(0);
+  });
+});
+
+describe('the debug log', () => {
+  const horoscope = () => service().getDailyHoroscope({ birthDate: BIRTH, targetDate: TODAY });
+  const opening = [
+    '🌙 Getting daily horoscope...\n   Birth Date: 1990-05-15\n   For Date: 2026-12-21',
+    '📤 Request: {"birth_date":"1990-05-15","date":"2026-12-21"}',
+  ];
+  afterEach(() => {
+    backend.setFault('/api/daily-horoscope', null);
+    backend.setFault('/api/calculate-birth-chart', null);
+  });
+
+  test.each<[string, Fault | null, (string | RegExp)[]]>([
+    ['a success', null, ['📥 Response status: 200', '✅ Daily horoscope retrieved for Taurus']],
+    [
+      'a backend error',
+      reply(200, { success: false, message: 'Busy' }),
+      ['📥 Response status: 200', '❌ Backend error: Busy'],
+    ],
+    [
+      'a validation error',
+      { kind: 'status400', message: 'Bad date' },
+      ['📥 Response status: 400', '❌ Validation error: Bad date'],
+    ],
+    ['an HTTP error', { kind: 'status500' }, ['📥 Response status: 500', '❌ HTTP error: 500']],
+    [
+      'a malformed reply',
+      { kind: 'malformedJson' },
+      ['📥 Response status: 200', /^❌ Exception: The reply is not JSON: /],
+    ],
+    [
+      'a reader failure, which leaves no success line',
+      reply(200, { success: true, data: { zodiac_sign: 'Leo' } }),
+      ['📥 Response status: 200', '❌ Exception: DailyHoroscope: "title" is required'],
+    ],
+    // A time-out writes no status line.
+    ['a time-out', { kind: 'hang' }, ['❌ Exception: Request timed out after 0.3 s']],
+  ])('%s writes its lines in order', async (_case, fault, outcome) => {
+    if (fault !== null) backend.setFault('/api/daily-horoscope', fault);
+    await horoscope();
+    expect(log.lines()).toEqual(
+      [...opening, ...outcome].map((line) =>
+        typeof line === 'string' ? line : expect.stringMatching(line),
+      ),
+    );
+  });
+
+  test('a server error and a refused connection', async () => {
+    backend.setFault('/api/calculate-birth-chart', { kind: 'status500' });
+    await ROWS[0].call();
+    expect(log.lines().slice(-2)).toEqual(['📥 Response status: 500', '❌ Server error: 500']);
+    await useAstrologyUrl(await refusedUrl());
+    try {
+      await horoscope();
+    } finally {
+      await useAstrologyUrl(backend.url);
+    }
+    expect(log.lines().slice(-3)).toEqual([
+      ...opening,
+      expect.stringMatching(/^❌ Exception: Connection refused \(.+\)$/),
+    ]);
+  });
+
+  test('the access token never appears in a line', async () => {
+    const token = (await currentAccessToken())!;
+    await horoscope();
+    await service().deleteMatchup({ matchupId: 'none' });
+    expect(log.lines().join('\n')).not.toContain(token);
+  });
+});
+
+describe('reading replies', () => {
+  const moon = () => service().getMoonPhase({ date: '2026-12-21', timezone: 'Asia/Kolkata' });
+  const data = { phase_name: 'Full Moon' };
+  afterEach(() => {
+    for (const path of ['/api/moon-phase', '/api/daily-tip', '/api/sage-chat', '/api/matchups/']) {
+      backend.setFault(path, null);
+    }
+  });
+
+  test.each<[string, unknown, string | RegExp]>([
+    ['"success" as the text "true"', { success: 'true', data }, 'Unknown error'],
+    ['"success" as the number 1', { success: 1, data, message: 'Odd' }, 'Odd'],
+    ['"data" null', { success: true, data: null, message: 'Nothing yet' }, 'Nothing yet'],
+    ['no "data"', { success: true }, 'Unknown error'],
+    [
+      'a numeric "message"',
+      { success: false, message: 7 },
+      'Unexpected error: "message" must be a text',
+    ],
+    ['a reply that is a list', [data], 'Unexpected error: The reply is not a JSON object'],
+  ])('a 200 reply with %s is a failure', async (_case, body, text) => {
+    backend.setFault('/api/moon-phase', reply(200, body));
+    const result = await moon();
+    expectFailure(result, text);
+  });
+
+  test('a numeric "message" is logged as the backend error before the exception', async () => {
+    backend.setFault('/api/moon-phase', reply(200, { success: false, message: 7 }));
+    await moon();
+    expect(log.lines().slice(-2)).toEqual([
+      '❌ Backend error: 7',
+      '❌ Exception: "message" must be a text',
+    ]);
+  });
+
+  test('a 400 reply prints a non-text reason and fails on a body that is not JSON', async () => {
+    backend.setFault('/api/moon-phase', reply(400, { message: { field: 'date' } }));
+    expectFailure(await moon(), 'Invalid request: {"field":"date"}');
+    backend.setFault('/api/moon-phase', reply(400, 'not an object'));
+    expectFailure(await moon(), 'Unexpected error: The reply is not a JSON object');
+  });
+
+  const tip = () =>
+    service().getDailyTip({
+      birthChart: {},
+      currentDate: '2026-12-21',
+      timezone: 'Asia/Kolkata',
+      userName: 'Asha',
+    });
+
+  test.each<[string, unknown, JsonObject]>([
+    [
+      'a tip without a mantra',
+      reply(200, { success: true, tip: 'Rest' }),
+      { tip: 'Rest', mantra: null, success: true },
+    ],
+    [
+      'a mantra without a tip',
+      reply(200, { success: true, mantra: 'Om' }),
+      { tip: null, error: 'Unknown error', success: false },
+    ],
+    [
+      'a failure with "error"',
+      reply(200, { success: false, error: 'No tip today', message: 'ignored' }),
+      { error: 'No tip today', success: false },
+    ],
+    [
+      'a 400 with "message" and "detail"',
+      reply(400, { message: 'ignored', detail: 'Bad zone' }),
+      { error: 'Invalid request: Bad zone', success: false },
+    ],
+    [
+      'a 400 with "error" only',
+      reply(400, { error: 'Bad name' }),
+      { error: 'Invalid request: Bad name', success: false },
+    ],
+  ])('the daily tip: %s', async (_case, fault, expected) => {
+    backend.setFault('/api/daily-tip', fault as Fault);
+    expect(await tip()).toMatchObject(expected);
+  });
+
+  test('the daily tip logs its success line before a malformed mantra fails it', async () => {
+    backend.setFault('/api/daily-tip', reply(200, { success: true, tip: 'Rest', mantra: 3 }));
+    expectFailure(await tip(), 'Unexpected error: "mantra" must be a text');
+    expect(log.lines().slice(-2)).toEqual([
+      '✅ Daily tip retrieved successfully',
+      '❌ Exception: "mantra" must be a text',
+    ]);
+  });
+
+  const sage = () => ROWS.find((row) => row.name === 'askSageQuestion')!.call();
+
+  test.each<[string, unknown, string]>([
+    ['a numeric "message_id"', { message_id: 5 }, 'Unexpected error: "message_id" must be a text'],
+    [
+      '"sources" that is not a list',
+      { sources: 'chart' },
+      'Unexpected error: "sources" must be a list',
+    ],
+  ])('a Sage answer with %s is malformed', async (_case, extra, text) => {
+    backend.setFault(
+      '/api/sage-chat',
+      reply(200, { success: true, ai_response: 'Yes', ...(extra as JsonObject) }),
+    );
+    expectFailure(await sage(), text);
+  });
+
+  test('a Sage failure joins "message" and "error" and logs both', async () => {
+    backend.setFault('/api/sage-chat', reply(200, { success: false, message: 'Busy', error: 42 }));
+    expectFailure(await sage(), 'Busy: 42');
+    expect(log.lines().slice(-2)).toEqual(['❌ Backend error: Busy', '❌ Error detail: 42']);
+  });
+
+  test.each<[string, Fault | 'refused', string]>([
+    ['400', reply(400, { detail: 'Bad id' }), '❌ Delete failed: Bad id'],
+    ['404', reply(404), '❌ Matchup not found'],
+    [
+      'a body that is not JSON',
+      reply(400, 'text'),
+      '❌ JSON Parse Error: The reply is not a JSON object',
+    ],
+    ['a time-out', { kind: 'hang' }, '❌ Request Timeout'],
+    ['a refused connection', 'refused', '❌ Network Error: '],
+  ])('deletion logs its own line for %s', async (_case, fault, line) => {
+    if (fault === 'refused') await useAstrologyUrl(await refusedUrl());
+    else backend.setFault('/api/matchups/', fault);
+    try {
+      await service().deleteMatchup({ matchupId });
+    } finally {
+      if (fault === 'refused') await useAstrologyUrl(backend.url);
+    }
+    expect(log.lines()[0]).toBe(`🗑️ Deleting matchup...\n   Matchup ID: ${matchupId}`);
+    expect(log.lines().at(-1)!.startsWith(line)).toBe(true);
+  });
+});
+
+describe('the chat exchanges the service keeps', () => {
+  test('a Sage answer is stored in "messages" under the user\'s row', async () => {
+    const result = await ROWS.find((row) => row.name === 'askSageQuestion')!.call();
+    const { rows } = await backend.db.query<{ user_message: string; ai_response: string }>(
+      'select user_message, ai_response from public.messages where user_id = $1 order by created_at desc limit 1',
+      [rowId],
+    );
+    expect(rows[0]).toEqual({
+      user_message: 'What does my career hold?',
+      ai_response: result.aiResponse,
+    });
+  });
+
+  test('a matchup answer is stored in "matchup_messages" under the matchup', async () => {
+    const result = await ROWS.find((row) => row.name === 'askMatchupQuestion')!.call();
+    const { rows } = await backend.db.query<{ ai_response: string; matchup_context_used: string }>(
+      'select ai_response, matchup_context_used from public.matchup_messages where matchup_id = $1 order by created_at desc limit 1',
+      [matchupId],
+    );
+    expect(rows[0].ai_response).toBe(result.aiResponse);
+    expect(rows[0].matchup_context_used).toMatch(/^Compatibility score 72/);
   });
 });
