@@ -1,16 +1,26 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { main, StartUpGate } from './main';
+import * as ReactNative from 'react-native';
+
+import { main, MyApp, StartUpGate } from './main';
 import { configValue, resetConfigForTests } from './platform/config';
+import * as systemBars from './platform/system_bars';
 import { LocationService } from './services/location_service';
 import { LocalStorageService } from './services/local_storage_service';
 import { closeHostedClientForTests, isHostedClientOpen } from './services/supabase_client';
 
+// The first page shows which theme reached it.
 jest.mock('./screens/app_navigator', () => ({
   AppNavigator: () => {
     const { Text: FirstPage } = jest.requireActual('react-native');
-    return <FirstPage>first page</FirstPage>;
+    const { useTheme } = jest.requireActual('react-native-paper');
+    const theme = useTheme();
+    return (
+      <FirstPage>
+        first page {theme.dark ? 'dark' : 'light'} {theme.colors.primary}
+      </FirstPage>
+    );
   },
 }));
 
@@ -73,7 +83,7 @@ test.each([
     expect(isHostedClientOpen()).toBe(false);
 
     await render(<Root />);
-    expect(await screen.findByText('first page')).toBeTruthy();
+    expect(await screen.findByText(/^first page/)).toBeTruthy();
   },
 );
 
@@ -81,8 +91,16 @@ test('the first page is shown only once start-up has ended', async () => {
   let finish: () => void = () => undefined;
   const ready = new Promise<void>((resolve) => (finish = resolve));
   await render(<StartUpGate ready={ready} />);
-  expect(screen.queryByText('first page')).toBeNull();
+  expect(screen.queryByText(/^first page/)).toBeNull();
 
   await act(async () => finish());
-  expect(await screen.findByText('first page')).toBeTruthy();
+  expect(await screen.findByText(/^first page/)).toBeTruthy();
+});
+
+test('the root shows the light theme, also on a device in dark mode, with light system bars', async () => {
+  jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue('dark');
+  const bars = jest.spyOn(systemBars, 'applyLightSystemBars');
+  await render(<MyApp />);
+  expect(await screen.findByText('first page light #D48C50')).toBeTruthy();
+  expect(bars).toHaveBeenCalledWith('#F9F7F4');
 });
