@@ -1046,3 +1046,40 @@ describe('the chat exchanges the service keeps', () => {
     expect(rows[0].matchup_context_used).toMatch(/^Compatibility score 72/);
   });
 });
+
+describe('time-outs at their real lengths', () => {
+  beforeAll(() => AstrologyService.setTimeScaleForTests(1));
+  afterAll(() => AstrologyService.setTimeScaleForTests(0.01));
+
+  const seconds: Record<string, number> = {
+    askSageQuestion: 45,
+    generateReport: 120,
+    askReportQuestion: 60,
+    generateMatchup: 60,
+    askMatchupQuestion: 45,
+  };
+
+  test.each(ROWS.map((row) => [row.name, seconds[row.name] ?? 30, row] as const))(
+    '%s waits %i s for the whole reply',
+    async (_name, wait, row) => {
+      backend.setFault(row.path, { kind: 'hang' });
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      try {
+        let settled = false;
+        const pending = row.call().finally(() => {
+          settled = true;
+        });
+        await jest.advanceTimersByTimeAsync(wait * 1000 - 100);
+        expect(settled).toBe(false);
+        await jest.advanceTimersByTimeAsync(200);
+        expect(settled).toBe(true);
+        const timeout =
+          typeof row.timeout === 'string' ? row.timeout.replace('0.3', String(wait)) : row.timeout;
+        expectFailure(await pending, timeout);
+      } finally {
+        jest.useRealTimers();
+        backend.setFault(row.path, null);
+      }
+    },
+  );
+});
