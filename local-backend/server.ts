@@ -1,7 +1,6 @@
 import { createServer, type AddressInfo } from 'node:net';
 
 import type { PGlite } from '@electric-sql/pglite';
-import { serve } from '@hono/node-server';
 import { type Context, Hono, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 
@@ -9,6 +8,7 @@ import { astrologyRoutes } from './astrology/routes';
 import { AuthStandIn, bearerToken, type Caller, type GoogleAccount } from './auth';
 import type { BackendContext } from './context';
 import { openDatabase } from './database';
+import { listen } from './listen';
 import { type Fault, FaultPlan } from './faults';
 import { chooserRoutes } from './google_chooser';
 import { nominatimRoutes, placesRoutes } from './places';
@@ -170,18 +170,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     return c.json({ message: 'Internal Server Error' }, 500);
   });
 
-  const server = serve({
-    fetch: app.fetch,
-    port: options.port ?? 0,
-    hostname: '127.0.0.1',
-    overrideGlobalObjects: false,
-  });
-  await new Promise<void>((resolve, reject) => {
-    if (server.listening) resolve();
-    server.once('listening', resolve);
-    server.once('error', reject);
-  });
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const server = await listen(app, options.port ?? 0);
+  const url = server.url;
   auth.baseUrl = url;
 
   return {
@@ -205,10 +195,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     setFault: (pathPrefix, fault) => faults.set(pathPrefix, fault),
     async close() {
       faults.releaseAll();
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        if ('closeAllConnections' in server) server.closeAllConnections();
-      });
+      await server.close();
       await db.close();
     },
   };

@@ -1,13 +1,12 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 
-import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 
 import { GOOGLE_AUDIENCE } from '../local-backend/auth';
+import { listen, type Listening } from '../local-backend/listen';
 import type { LocalBackend } from '../local-backend/server';
 
 export const ROOT = resolve(__dirname, '..');
@@ -60,10 +59,7 @@ export function buildWebExport(
   });
 }
 
-export interface StaticSite {
-  url: string;
-  close(): Promise<void>;
-}
+export type StaticSite = Listening;
 
 const TEXT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -94,23 +90,5 @@ export async function serveWebExport(
   }
   app.use('*', serveStatic({ root: dir }));
   app.get('*', serveStatic({ root: dir, path: 'index.html' }));
-  const server = serve({
-    fetch: app.fetch,
-    port,
-    hostname: '127.0.0.1',
-    overrideGlobalObjects: false,
-  });
-  await new Promise<void>((resolvePromise, reject) => {
-    if (server.listening) resolvePromise();
-    server.once('listening', () => resolvePromise());
-    server.once('error', reject);
-  });
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    close: () =>
-      new Promise<void>((resolvePromise) => {
-        server.close(() => resolvePromise());
-        if ('closeAllConnections' in server) server.closeAllConnections();
-      }),
-  };
+  return listen(app, port);
 }
