@@ -130,16 +130,26 @@ function connectionFailure(error: unknown): string {
     : `Connection failed: ${code} (${message})`;
 }
 
+// Latin-1 maps each byte to the code point of the same number, so it needs no
+// decoder (the device's decoder knows UTF-8 only).
+const LATIN_1 = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1']);
+
 /**
- * The body as text: in the character set the content type declares when the
- * platform can decode it, else UTF-8. Bytes not valid in it raise a format error.
+ * The body as text: in the character set the content type declares when it is
+ * Latin-1 or the platform can decode it, else UTF-8. Bytes not valid in it
+ * raise a format error.
  */
 export function replyText(reply: RawReply): string {
-  const declared =
-    /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(reply.contentType ?? '')?.[1] ?? 'utf-8';
+  const declared = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(reply.contentType ?? '')?.[1];
+  const label = declared?.toLowerCase() ?? 'utf-8';
+  if (LATIN_1.has(label)) {
+    let text = '';
+    for (const byte of reply.bytes) text += String.fromCharCode(byte);
+    return text;
+  }
   let decoder: TextDecoder;
   try {
-    decoder = new TextDecoder(declared, { fatal: true });
+    decoder = new TextDecoder(label, { fatal: true });
   } catch {
     decoder = new TextDecoder('utf-8', { fatal: true });
   }
