@@ -16,6 +16,7 @@ const Stack = createStackNavigator<RootStackParamList>();
 export function fadeTransition(fadeMs: number): StackNavigationOptions {
   const timing = { animation: 'timing' as const, config: { duration: fadeMs } };
   return {
+    animation: 'fade',
     transitionSpec: { open: timing, close: timing },
     cardStyleInterpolator: ({ current }) => ({ cardStyle: { opacity: current.progress } }),
     gestureEnabled: false,
@@ -26,20 +27,18 @@ function pageOptions({ route }: { route: { params?: PageParams } }): StackNaviga
   const fadeMs = route.params?.fadeMs;
   return {
     headerShown: false,
+    // The stack would skip transitions on the web build; pages move the same everywhere.
+    animation: 'default',
     cardStyle: { backgroundColor: palette.paper },
     ...(fadeMs !== undefined ? fadeTransition(fadeMs) : {}),
   };
 }
 
 /** The app's navigation stack, with the splash page first. */
-export function AppNavigator({
-  initialRouteName = 'Splash',
-}: {
-  initialRouteName?: keyof RootStackParamList;
-}) {
+export function AppNavigator() {
   return (
     <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={pageOptions}>
+      <Stack.Navigator initialRouteName="Splash" screenOptions={pageOptions}>
         <Stack.Screen name="Splash" component={SplashScreen} />
         <Stack.Screen name="Welcome" component={WelcomeScreen} />
         <Stack.Screen name="Onboarding" component={OnboardingScreen} />
