@@ -1,46 +1,14 @@
-import {
-  CrimsonPro_200ExtraLight,
-  CrimsonPro_300Light,
-  CrimsonPro_400Regular,
-  CrimsonPro_500Medium,
-  CrimsonPro_600SemiBold,
-  CrimsonPro_700Bold,
-  CrimsonPro_800ExtraBold,
-  CrimsonPro_900Black,
-} from '@expo-google-fonts/crimson-pro';
-import {
-  DMSans_100Thin,
-  DMSans_200ExtraLight,
-  DMSans_300Light,
-  DMSans_400Regular,
-  DMSans_500Medium,
-  DMSans_600SemiBold,
-  DMSans_700Bold,
-  DMSans_800ExtraBold,
-  DMSans_900Black,
-} from '@expo-google-fonts/dm-sans';
-import { useFonts } from 'expo-font';
+import * as CrimsonPro from '@expo-google-fonts/crimson-pro';
+import * as DMSans from '@expo-google-fonts/dm-sans';
+import { type FontSource, useFonts } from 'expo-font';
 
-// The two families the pages name, bundled with the app so they work offline.
-const appFonts = {
-  CrimsonPro_200ExtraLight,
-  CrimsonPro_300Light,
-  CrimsonPro_400Regular,
-  CrimsonPro_500Medium,
-  CrimsonPro_600SemiBold,
-  CrimsonPro_700Bold,
-  CrimsonPro_800ExtraBold,
-  CrimsonPro_900Black,
-  DMSans_100Thin,
-  DMSans_200ExtraLight,
-  DMSans_300Light,
-  DMSans_400Regular,
-  DMSans_500Medium,
-  DMSans_600SemiBold,
-  DMSans_700Bold,
-  DMSans_800ExtraBold,
-  DMSans_900Black,
-};
+// The two families the pages name, every upright weight, bundled with the app so
+// they work offline (e.g. "DMSans_500Medium", "CrimsonPro_600SemiBold").
+const UPRIGHT_FACE = /^(CrimsonPro|DMSans)_\d00[A-Za-z]+$/;
+
+const appFonts: Record<string, FontSource> = Object.fromEntries(
+  Object.entries({ ...CrimsonPro, ...DMSans }).filter(([name]) => UPRIGHT_FACE.test(name)),
+);
 
 /** True once the app's fonts are loaded, or failed to load (text then keeps the default family). */
 export function useAppFonts(): boolean {

@@ -1,43 +1,13 @@
 import type { GoogleSignInClient, GoogleTokens } from '../platform/google_sign_in';
 import { AuthService } from './auth_service';
-import {
-  captureLog,
-  closeStandIn,
-  type LocalBackend,
-  openStandIn,
-  signInAs,
-} from './stand_in_support';
+import { signInAs, standInFixture } from './stand_in_support';
 import * as hosted from './supabase_client';
 import { SupabaseService } from './supabase_service';
 
-let backend: LocalBackend;
-let log: ReturnType<typeof captureLog>;
-const faultPrefixes = new Set<string>();
+const standIn = standInFixture();
 
-beforeAll(async () => {
-  backend = await openStandIn();
-}, 60_000);
-
-afterAll(() => closeStandIn(backend));
-
-beforeEach(async () => {
-  await hosted.hostedClient().auth.signOut({ scope: 'local' });
-  AuthService.resetForTests();
-  SupabaseService.resetForTests();
-  log = captureLog();
-});
-
-afterEach(() => {
-  log.restore();
-  jest.restoreAllMocks();
-  for (const prefix of faultPrefixes) backend.setFault(prefix, null);
-  faultPrefixes.clear();
-});
-
-function setFault(prefix: string, fault: Parameters<LocalBackend['setFault']>[1]) {
-  faultPrefixes.add(prefix);
-  backend.setFault(prefix, fault);
-}
+beforeEach(() => hosted.hostedClient().auth.signOut({ scope: 'local' }));
+afterEach(() => jest.restoreAllMocks());
 
 type FakeGoogle = GoogleSignInClient & { calls: string[]; issued: string[] };
 
@@ -71,7 +41,7 @@ function fakeGoogle(
     issued,
     signIn: step('signIn', async () => account !== null),
     getTokens: step('getTokens', async () => ({
-      idToken: account ? issue(await backend.issueGoogleIdToken(account)) : null,
+      idToken: account ? issue(await standIn.backend.issueGoogleIdToken(account)) : null,
       accessToken: 'google-access-token',
       ...overrides.tokens,
     })),
@@ -97,17 +67,17 @@ describe('sign-in', () => {
     expect(auth.currentUser?.id).toBe(user?.id);
     expect(SupabaseService.instance.currentUser?.id).toBe(user?.id);
     expect(auth.userDisplayName).toBe('Asha Rao');
-    expect(log.lines()).toEqual(['✅ Signed in with Google: asha@example.com']);
+    expect(standIn.log.lines()).toEqual(['✅ Signed in with Google: asha@example.com']);
   });
 
   test('a closed chooser gives none, logs nothing and leaves the session as it was', async () => {
-    const authId = await signInAs(backend, 'ravi@example.com', 'Ravi');
+    const authId = await signInAs(standIn.backend, 'ravi@example.com', 'Ravi');
     const google = fakeGoogle(null);
 
     expect(await authWith(google).signInWithGoogle()).toBeNull();
     expect(google.calls).toEqual(['signOut', 'signIn']);
     expect(AuthService.instance.currentUser?.id).toBe(authId);
-    expect(log.lines()).toEqual([]);
+    expect(standIn.log.lines()).toEqual([]);
   });
 
   test.each([
@@ -126,7 +96,7 @@ describe('sign-in', () => {
   ])('%s raises the Google text', async (_case, overrides, text) => {
     const auth = authWith(fakeGoogle({ email: 'x@example.com' }, overrides));
     await expect(auth.signInWithGoogle()).rejects.toThrow(`Google Sign-In failed: ${text}`);
-    expect(log.lines()).toEqual([`❌ Google Sign-In Error: ${text}`]);
+    expect(standIn.log.lines()).toEqual([`❌ Google Sign-In Error: ${text}`]);
     expect(auth.currentUser).toBeNull();
   });
 
@@ -142,7 +112,7 @@ describe('sign-in', () => {
     );
     const raised = await auth.signInWithGoogle().catch((error: Error) => error);
     expect(String(raised)).toMatch(/^Error: Authentication failed: Bad ID token/);
-    expect(log.lines()[0]).toMatch(/^❌ Supabase Auth Error: Bad ID token/);
+    expect(standIn.log.lines()[0]).toMatch(/^❌ Supabase Auth Error: Bad ID token/);
     expect(auth.currentUser).toBeNull();
   });
 });
@@ -158,7 +128,7 @@ describe('sign-out', () => {
     expect(google.calls).toEqual(['disconnect', 'signOut']);
     expect(auth.currentUser).toBeNull();
     expect(await hosted.currentAccessToken()).toBeNull();
-    expect(log.lines().at(-1)).toBe('✅ Signed out successfully');
+    expect(standIn.log.lines().at(-1)).toBe('✅ Signed out successfully');
   });
 
   test.each([
@@ -176,7 +146,7 @@ describe('sign-out', () => {
       const auth = authWith(google);
       await auth.signInWithGoogle();
       if (faultPath) {
-        setFault(faultPath, {
+        standIn.setFault(faultPath, {
           kind: 'status',
           status: 422,
           body: {
@@ -191,7 +161,7 @@ describe('sign-out', () => {
       expect(google.calls.filter((call) => call === 'signOut').length).toBeGreaterThanOrEqual(2);
       expect(auth.currentUser).toBeNull();
       expect(await hosted.currentAccessToken()).toBeNull();
-      expect(log.lines()).toContain(`❌ Sign out error: ${text}`);
+      expect(standIn.log.lines()).toContain(`❌ Sign out error: ${text}`);
     },
   );
 });
@@ -218,12 +188,14 @@ describe('the session across restarts', () => {
     await hosted.closeHostedClientForTests();
     AuthService.resetForTests();
     SupabaseService.resetForTests();
-    await hosted.openHostedClient(backend.url, backend.anonKey, { autoRefreshToken: false });
+    await hosted.openHostedClient(standIn.backend.url, standIn.backend.anonKey, {
+      autoRefreshToken: false,
+    });
   }
 
   afterAll(async () => {
     await hosted.closeHostedClientForTests();
-    await hosted.openHostedClient(backend.url, backend.anonKey, {
+    await hosted.openHostedClient(standIn.backend.url, standIn.backend.anonKey, {
       persistSession: false,
       autoRefreshToken: false,
     });
@@ -252,7 +224,7 @@ describe('the session across restarts', () => {
       { disconnect: () => Promise.reject(new Error('revoke failed')) },
     );
     await authWith(google).signInWithGoogle();
-    setFault('/auth/v1/logout', { kind: 'status500' });
+    standIn.setFault('/auth/v1/logout', { kind: 'status500' });
     await expect(AuthService.instance.signOut()).rejects.toThrow('Sign out failed: revoke failed');
 
     await restart();
@@ -269,7 +241,11 @@ test('no token or key reaches the debug log', async () => {
   await service.getUserProfile(user!.id);
   await service.updateLastActivity(user!.id);
   await service.getSageMessages(user!.id, 0);
-  setFault('/api/account/delete', { kind: 'status', status: 500, body: { detail: 'busy' } });
+  standIn.setFault('/api/account/delete', {
+    kind: 'status',
+    status: 500,
+    body: { detail: 'busy' },
+  });
   const { data } = await hosted.hostedClient().auth.getSession();
   await service.deleteUserAccount(user!.id);
   await auth.signOut();
@@ -277,11 +253,11 @@ test('no token or key reaches the debug log', async () => {
   const secrets = [
     data.session!.access_token,
     data.session!.refresh_token,
-    backend.anonKey,
+    standIn.backend.anonKey,
     'google-access-token',
     ...google.issued,
   ];
-  const text = log.lines().join('\n');
-  expect(log.lines().length).toBeGreaterThan(5);
+  const text = standIn.log.lines().join('\n');
+  expect(standIn.log.lines().length).toBeGreaterThan(5);
   for (const secret of secrets) expect(text).not.toContain(secret);
 });

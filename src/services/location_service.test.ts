@@ -1,22 +1,13 @@
 import { loadConfig, resetConfigForTests } from '../platform/config';
 import * as secureRandom from '../platform/secure_random';
 import { LocationService, LocationSuggestion } from './location_service';
-import { captureLog, closeStandIn, type LocalBackend, openStandIn } from './stand_in_support';
+import { standInFixture } from './stand_in_support';
 
-let backend: LocalBackend;
-let log: ReturnType<typeof captureLog>;
+const standIn = standInFixture();
 let requests: { url: string; init?: RequestInit }[];
 const realFetch = global.fetch;
-const faultPrefixes = new Set<string>();
-
-beforeAll(async () => {
-  backend = await openStandIn();
-}, 60_000);
-
-afterAll(() => closeStandIn(backend));
 
 beforeEach(() => {
-  log = captureLog();
   requests = [];
   jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
     requests.push({ url: String(input), init });
@@ -27,25 +18,18 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
-  for (const prefix of faultPrefixes) backend.setFault(prefix, null);
-  faultPrefixes.clear();
 });
-
-function setFault(prefix: string, fault: Parameters<LocalBackend['setFault']>[1]) {
-  faultPrefixes.add(prefix);
-  backend.setFault(prefix, fault);
-}
 
 /** A fresh configuration with the given Places key (none: the key is absent). */
 async function withKey(key?: string) {
   resetConfigForTests();
   await loadConfig(() => ({
-    SUPABASE_URL: backend.url,
+    SUPABASE_URL: standIn.backend.url,
     ...(key === undefined ? {} : { GOOGLE_PLACES_API_KEY: key }),
   }));
   return new LocationService({
-    googlePlacesBaseUrl: backend.placesBaseUrl,
-    nominatimBaseUrl: backend.nominatimBaseUrl,
+    googlePlacesBaseUrl: standIn.backend.placesBaseUrl,
+    nominatimBaseUrl: standIn.backend.nominatimBaseUrl,
   });
 }
 
@@ -60,7 +44,7 @@ test('a query shorter than three characters after trimming asks nobody', async (
   const service = await withKey('places-key');
   expect(await service.searchLocations('  ab  ')).toEqual([]);
   expect(requests).toEqual([]);
-  expect(log.lines()).toEqual([]);
+  expect(standIn.log.lines()).toEqual([]);
 });
 
 test.each([
@@ -84,7 +68,9 @@ test.each([
     limit: '10',
   });
   expect(new Headers(requests[0].init?.headers).get('user-agent')).toBe('ZorvaneApp/1.0');
-  expect(log.lines()).toEqual(['⚠️ Google Places not configured, using Nominatim fallback']);
+  expect(standIn.log.lines()).toEqual([
+    '⚠️ Google Places not configured, using Nominatim fallback',
+  ]);
 });
 
 test('with a key the search asks Google Places and gives hits without coordinates', async () => {
@@ -125,7 +111,7 @@ test('a Google reply without suggestions is an empty list, with no fallback', as
 
 test('a refused Google search falls back to Nominatim with the same query', async () => {
   const service = await withKey('places-key');
-  setFault('/places/v1/places:autocomplete', {
+  standIn.setFault('/places/v1/places:autocomplete', {
     kind: 'status',
     status: 403,
     body: { error: 'denied' },
@@ -136,7 +122,7 @@ test('a refused Google search falls back to Nominatim with the same query', asyn
     ['Jaipur, Rajasthan, India', 26.9124],
   ]);
   expect(nominatimUrls()[0].searchParams.get('q')).toBe('Jaipur');
-  expect(log.lines()).toEqual(['❌ Google Places search failed: 403 - {"error":"denied"}']);
+  expect(standIn.log.lines()).toEqual(['❌ Google Places search failed: 403 - {"error":"denied"}']);
 });
 
 test.each([
@@ -147,16 +133,16 @@ test.each([
   ],
 ])('a Google search with %s falls back to Nominatim', async (_case, fault) => {
   const service = await withKey('places-key');
-  setFault('/places/v1/places:autocomplete', fault);
+  standIn.setFault('/places/v1/places:autocomplete', fault);
   expect((await service.searchLocations('Kochi')).map((hit) => hit.displayName)).toEqual([
     'Kochi, Kerala, India',
   ]);
-  expect(log.lines()[0]).toMatch(/^❌ Google Places error: /);
+  expect(standIn.log.lines()[0]).toMatch(/^❌ Google Places error: /);
 });
 
 test('a Google search with no reply in 8 seconds falls back to Nominatim', async () => {
   const service = await withKey('places-key');
-  setFault('/places/v1/places:autocomplete', { kind: 'hang' });
+  standIn.setFault('/places/v1/places:autocomplete', { kind: 'hang' });
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 
   const searching = service.searchLocations('Kochi');
@@ -165,7 +151,7 @@ test('a Google search with no reply in 8 seconds falls back to Nominatim', async
   await jest.advanceTimersByTimeAsync(200);
   jest.useRealTimers();
   expect((await searching).map((hit) => hit.displayName)).toEqual(['Kochi, Kerala, India']);
-  expect(log.lines()).toEqual(['❌ Google Places error: Request timed out after 8 s']);
+  expect(standIn.log.lines()).toEqual(['❌ Google Places error: Request timed out after 8 s']);
 });
 
 test('one session token serves the searches until a place has its coordinates', async () => {
@@ -179,7 +165,7 @@ test('one session token serves the searches until a place has its coordinates', 
   expect(service.sessionToken).toBeNull();
   const detailsRequest = requests.find((r) => r.url.endsWith('/places/ChIJlocalMumbai'));
   expect(new Headers(detailsRequest?.init?.headers).get('x-goog-fieldmask')).toBe('location');
-  expect(log.lines()).toEqual(['📍 Got coordinates: 19.076, 72.8777']);
+  expect(standIn.log.lines()).toEqual(['📍 Got coordinates: 19.076, 72.8777']);
 
   await service.searchLocations('Mumbai');
   const tokens = googleBodies().map((body) => body.sessionToken);
@@ -225,12 +211,14 @@ test.each([
     const service = await withKey('places-key');
     await service.searchLocations('Pune');
     const token = service.sessionToken;
-    if (fault) setFault(`/places/v1/places/${placeId}`, fault);
+    if (fault) standIn.setFault(`/places/v1/places/${placeId}`, fault);
     const suggestion = new LocationSuggestion('Somewhere', 0, 0, null, placeId);
 
     expect(await service.getPlaceDetails(suggestion)).toBe(suggestion);
     expect(service.sessionToken).toBe(token);
-    expect(log.lines().at(-1)).toEqual(line instanceof RegExp ? expect.stringMatching(line) : line);
+    expect(standIn.log.lines().at(-1)).toEqual(
+      line instanceof RegExp ? expect.stringMatching(line) : line,
+    );
   },
 );
 
@@ -253,7 +241,7 @@ test('only the first 10 Nominatim results are used', async () => {
   const service = await withKey(undefined);
   const items = Array.from({ length: 15 }, (_, index) => nominatimItem(index));
   items[12] = { ...nominatimItem(12), lat: 'not a number' };
-  setFault('/nominatim/search', { kind: 'status', status: 200, body: items });
+  standIn.setFault('/nominatim/search', { kind: 'status', status: 200, body: items });
   const hits = await service.searchLocations('Place');
   expect(hits.map((hit) => hit.displayName)).toEqual(
     items.slice(0, 10).map((item) => item.display_name),
@@ -274,20 +262,20 @@ test.each([
   ['a 500 reply', { kind: 'status500' as const }, /^❌ Nominatim search failed: 500$/],
 ])('a Nominatim search with %s gives an empty list', async (_case, fault, line) => {
   const service = await withKey(undefined);
-  setFault('/nominatim/search', fault);
+  standIn.setFault('/nominatim/search', fault);
   expect(await service.searchLocations('Pune')).toEqual([]);
-  expect(log.lines().at(-1)).toMatch(line);
+  expect(standIn.log.lines().at(-1)).toMatch(line);
 });
 
 test('a Nominatim search with no reply in 10 seconds gives an empty list', async () => {
   const service = await withKey(undefined);
-  setFault('/nominatim/search', { kind: 'hang' });
+  standIn.setFault('/nominatim/search', { kind: 'hang' });
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   const searching = service.searchLocations('Pune');
   await jest.advanceTimersByTimeAsync(10_100);
   jest.useRealTimers();
   expect(await searching).toEqual([]);
-  expect(log.lines().at(-1)).toBe('❌ Nominatim error: Request timed out after 10 s');
+  expect(standIn.log.lines().at(-1)).toBe('❌ Nominatim error: Request timed out after 10 s');
 });
 
 test('without a loaded configuration the search raises to its page', async () => {

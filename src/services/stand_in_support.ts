@@ -2,7 +2,9 @@
 // client pointed at them, and sign-in of test users without the chooser.
 import { type LocalBackend, startLocalBackend } from '../../local-backend/server';
 import { loadConfig, resetConfigForTests } from '../platform/config';
+import { AuthService } from './auth_service';
 import { closeHostedClientForTests, hostedClient, openHostedClient } from './supabase_client';
+import { SupabaseService } from './supabase_service';
 
 export type { LocalBackend } from '../../local-backend/server';
 
@@ -51,4 +53,39 @@ export function captureLog(): { lines: () => string[]; restore: () => void } {
     lines: () => spy.mock.calls.map((call) => String(call[0])),
     restore: () => spy.mockRestore(),
   };
+}
+
+export type LogCapture = ReturnType<typeof captureLog>;
+type Fault = Parameters<LocalBackend['setFault']>[1];
+
+/**
+ * The hooks of a test file that works against the stand-ins: one stand-in for the
+ * file, fresh service instances and a captured log for each test, and every fault
+ * a test set taken away after it.
+ */
+export function standInFixture(config: Record<string, string> = {}) {
+  const faultPrefixes = new Set<string>();
+  const fixture = {
+    backend: undefined as unknown as LocalBackend,
+    log: undefined as unknown as LogCapture,
+    setFault(prefix: string, fault: Fault) {
+      faultPrefixes.add(prefix);
+      fixture.backend.setFault(prefix, fault);
+    },
+  };
+  beforeAll(async () => {
+    fixture.backend = await openStandIn(config);
+  }, 60_000);
+  afterAll(() => closeStandIn(fixture.backend));
+  beforeEach(() => {
+    AuthService.resetForTests();
+    SupabaseService.resetForTests();
+    fixture.log = captureLog();
+  });
+  afterEach(() => {
+    fixture.log.restore();
+    for (const prefix of faultPrefixes) fixture.backend.setFault(prefix, null);
+    faultPrefixes.clear();
+  });
+  return fixture;
 }

@@ -1,43 +1,19 @@
 import { DateTime } from '../utils/date_time';
-import {
-  captureLog,
-  closeStandIn,
-  type LocalBackend,
-  openStandIn,
-  signInAs,
-} from './stand_in_support';
+import { captureLog, signInAs, standInFixture } from './stand_in_support';
 import { SupabaseService } from './supabase_service';
 
-let backend: LocalBackend;
-let log: ReturnType<typeof captureLog>;
 let counter = 0;
-
-beforeAll(async () => {
-  backend = await openStandIn();
-}, 60_000);
-
-afterAll(() => closeStandIn(backend));
-
-beforeEach(() => {
-  SupabaseService.resetForTests();
-  log = captureLog();
-});
-
-afterEach(() => {
-  log.restore();
-  backend.setFault('/rest/v1/matchup_participants', null);
-  backend.setFault('/rest/v1', null);
-});
+const standIn = standInFixture();
 
 const service = () => SupabaseService.instance;
 
 /** A signed-in user with a "users" row. */
 async function newUser() {
   const email = `person.${++counter}@example.com`;
-  const authId = await signInAs(backend, email, 'Person');
+  const authId = await signInAs(standIn.backend, email, 'Person');
   const { id: rowId } = await service().createUserProfile(authId, email, 'Person');
-  log.restore();
-  log = captureLog();
+  standIn.log.restore();
+  standIn.log = captureLog();
   return { authId, rowId };
 }
 
@@ -48,7 +24,7 @@ async function seed(table: string, rows: Record<string, unknown>[]) {
   const tuples = rows.map(
     (_, r) => `(${columns.map((_, c) => `$${r * columns.length + c + 1}`).join(', ')})`,
   );
-  const { rows: inserted } = await backend.db.query<{ id: string }>(
+  const { rows: inserted } = await standIn.backend.db.query<{ id: string }>(
     `insert into public.${table} (${columns.join(', ')}) values ${tuples.join(', ')} returning id`,
     values,
   );
@@ -57,7 +33,7 @@ async function seed(table: string, rows: Record<string, unknown>[]) {
 const at = (minutes: number) => new Date(Date.UTC(2025, 0, 1, 0, minutes)).toISOString();
 
 async function ownerRows(table: string, where: string, value: unknown) {
-  const { rows } = await backend.db.query<Record<string, unknown>>(
+  const { rows } = await standIn.backend.db.query<Record<string, unknown>>(
     `select * from public.${table} where ${where} = $1`,
     [value],
   );
@@ -68,7 +44,7 @@ describe('saved people', () => {
   test('a user without saved people gets an empty list', async () => {
     const user = await newUser();
     expect(await service().getAllMatchupParticipants(user.authId)).toEqual([]);
-    expect(log.lines()).toEqual(['✅ Fetched 0 matchup participants for user']);
+    expect(standIn.log.lines()).toEqual(['✅ Fetched 0 matchup participants for user']);
   });
 
   test('a created person is stored in the row form and listed', async () => {
@@ -94,12 +70,14 @@ describe('saved people', () => {
       birth_longitude: 73.8567,
       gender: 'female',
     });
-    const { rows } = await backend.db.query<{ d: string }>(
+    const { rows } = await standIn.backend.db.query<{ d: string }>(
       `select birth_date::text as d from public.matchup_participants where id = $1`,
       [person!.id],
     );
     expect(rows[0].d).toBe('1992-07-15');
-    expect(log.lines()).toEqual([`✅ Matchup participant created: Kiran (user: ${user.rowId})`]);
+    expect(standIn.log.lines()).toEqual([
+      `✅ Matchup participant created: Kiran (user: ${user.rowId})`,
+    ]);
   });
 
   test('of 60 saved people the 50 newest are listed, newest first', async () => {
@@ -181,7 +159,7 @@ describe('matchups', () => {
     expect(matchups.map((m) => m.matchupTitle)).toEqual(['Asha & Ravi', 'Old', 'Undated']);
     expect(matchups[0].participant1?.fullName).toBe('Asha');
     expect(matchups[0].participant2?.fullName).toBe('Ravi');
-    expect(log.lines()).toEqual([
+    expect(standIn.log.lines()).toEqual([
       '✅ Matchup created: Asha & Ravi',
       '✅ Fetched 3 matchups for user',
     ]);
@@ -207,7 +185,7 @@ describe('matchups', () => {
     );
     const page = await service().getMatchupMessages(matchupId, 3);
     expect(page.map((m) => m.userMessage)).toEqual(['Q4', 'Q3', 'Q2']);
-    expect(log.lines()).toEqual(['✅ Fetched 3 matchup messages (offset: 3, limit: 3)']);
+    expect(standIn.log.lines()).toEqual(['✅ Fetched 3 matchup messages (offset: 3, limit: 3)']);
   });
 });
 
@@ -224,7 +202,7 @@ describe('reports', () => {
     expect(await service().getUserGeneratedReportTypes(user.authId)).toEqual(
       new Set(['career', 'love']),
     );
-    expect(log.lines()).toEqual([
+    expect(standIn.log.lines()).toEqual([
       '✅ Found existing report of type: career',
       '✅ User has 2 report types generated',
     ]);
@@ -238,7 +216,7 @@ describe('reports', () => {
     const [row] = await ownerRows('reports', 'id', report!.id);
     expect(row).toMatchObject({ user_id: user.rowId, report_content: content });
     expect(row.generated_at).toBeInstanceOf(Date);
-    expect(log.lines()).toEqual(['✅ Report created: Career Report']);
+    expect(standIn.log.lines()).toEqual(['✅ Report created: Career Report']);
   });
 
   test('a follow-up is stored with the question, then completed with the answer', async () => {
@@ -316,7 +294,7 @@ test('the Sage history comes twenty at a time from the newest', async () => {
     'Q2',
     'Q1',
   ]);
-  expect(log.lines()).toEqual([
+  expect(standIn.log.lines()).toEqual([
     '✅ Fetched 20 sage messages (offset: 0, limit: 20)',
     '✅ Fetched 5 sage messages (offset: 20, limit: 20)',
   ]);
@@ -385,7 +363,7 @@ test.each(mappedOperations)(
   async (_name, call, failure, line) => {
     await newUser();
     expect(await call(UNKNOWN)).toEqual(failure);
-    const lines = log.lines();
+    const lines = standIn.log.lines();
     expect(lines[0]).toMatch(/^❌ Error getting user ID: /);
     expect(lines.slice(1)).toEqual(line === null ? [] : [line + UNKNOWN]);
   },
@@ -474,6 +452,7 @@ test.each([
   '%s gives its failure value with its error line when the table fails',
   async (_name, call, failure, line) => {
     const user = await newUser();
+    // Every table but "users", so that the row id is still found.
     for (const table of [
       'matchup_participants',
       'matchups',
@@ -482,22 +461,9 @@ test.each([
       'report_messages',
       'messages',
     ]) {
-      backend.setFault(`/rest/v1/${table}`, { kind: 'status500' });
+      standIn.setFault(`/rest/v1/${table}`, { kind: 'status500' });
     }
-    try {
-      expect(await call(user.authId)).toEqual(failure);
-    } finally {
-      for (const table of [
-        'matchup_participants',
-        'matchups',
-        'matchup_messages',
-        'reports',
-        'report_messages',
-        'messages',
-      ]) {
-        backend.setFault(`/rest/v1/${table}`, null);
-      }
-    }
-    expect(log.lines().at(-1)).toBe(`${line}Internal Server Error`);
+    expect(await call(user.authId)).toEqual(failure);
+    expect(standIn.log.lines().at(-1)).toBe(`${line}Internal Server Error`);
   },
 );

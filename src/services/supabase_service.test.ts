@@ -1,46 +1,17 @@
 import { DateTime } from '../utils/date_time';
-import {
-  captureLog,
-  closeStandIn,
-  type LocalBackend,
-  openStandIn,
-  signInAs,
-} from './stand_in_support';
+import { captureLog, signInAs, standInFixture } from './stand_in_support';
 import { hostedClient } from './supabase_client';
 import { SupabaseService, zonedTimestampNow } from './supabase_service';
 
-let backend: LocalBackend;
-let log: ReturnType<typeof captureLog>;
-
-beforeAll(async () => {
-  backend = await openStandIn();
-}, 60_000);
-
-afterAll(() => closeStandIn(backend));
-
-beforeEach(() => {
-  SupabaseService.resetForTests();
-  log = captureLog();
-});
-
-afterEach(() => {
-  log.restore();
-  DateTime.setClock(null);
-  for (const prefix of faultPrefixes) backend.setFault(prefix, null);
-  faultPrefixes.clear();
-});
+const standIn = standInFixture();
+afterEach(() => DateTime.setClock(null));
 
 const service = () => SupabaseService.instance;
-const faultPrefixes = new Set<string>();
-function setFault(prefix: string, fault: Parameters<LocalBackend['setFault']>[1]) {
-  faultPrefixes.add(prefix);
-  backend.setFault(prefix, fault);
-}
 let counter = 0;
 const freshEmail = (name: string) => `${name}.${++counter}@example.com`;
 
 async function usersWithEmail(email: string) {
-  const { rows } = await backend.db.query<Record<string, unknown>>(
+  const { rows } = await standIn.backend.db.query<Record<string, unknown>>(
     'select * from public.users where email = $1',
     [email],
   );
@@ -52,7 +23,7 @@ type TestUser = { authId: string; email: string; rowId: string };
 /** Signs a new account in and gives it a "users" row; returns its ids. */
 async function newUser(name = 'asha'): Promise<TestUser> {
   const email = freshEmail(name);
-  const authId = await signInAs(backend, email, name);
+  const authId = await signInAs(standIn.backend, email, name);
   const user = await service().createUserProfile(authId, email, name);
   return { authId, email, rowId: user.id };
 }
@@ -60,7 +31,7 @@ async function newUser(name = 'asha'): Promise<TestUser> {
 describe('profile rows', () => {
   test('a first sign-in inserts one row with both flags false, found by the authentication id', async () => {
     const email = freshEmail('asha');
-    const authId = await signInAs(backend, email, 'Asha');
+    const authId = await signInAs(standIn.backend, email, 'Asha');
 
     const created = await service().createUserProfile(authId, email, 'Asha');
     expect(created).toMatchObject({ authId, email, fullName: 'Asha' });
@@ -71,7 +42,7 @@ describe('profile rows', () => {
     expect(await service().getUserIdFromAuthId(authId)).toBe(created.id);
     expect((await service().getUserProfile(authId))?.id).toBe(created.id);
     expect((await service().getUserProfileRaw(authId))?.email).toBe(email);
-    expect(log.lines()).toEqual([
+    expect(standIn.log.lines()).toEqual([
       `✅ User profile created in Supabase: ${email}`,
       `✅ User profile fetched from Supabase: ${email}`,
       '✅ Raw user profile fetched from Supabase',
@@ -80,12 +51,12 @@ describe('profile rows', () => {
 
   test('a new authentication id with a known e-mail adopts that row and keeps its birth data', async () => {
     const email = freshEmail('ravi');
-    await backend.db.query(
+    await standIn.backend.db.query(
       `insert into public.users (auth_id, email, full_name, birth_date, birth_place, onboarding_completed, profile_complete)
        values (gen_random_uuid(), $1, 'Ravi', '1988-11-02', 'Pune', true, true)`,
       [email],
     );
-    const authId = await signInAs(backend, email, 'Ravi K');
+    const authId = await signInAs(standIn.backend, email, 'Ravi K');
 
     const adopted = await service().createUserProfile(authId, email, 'Ravi K');
     expect(adopted).toMatchObject({ authId, fullName: 'Ravi', birthPlace: 'Pune' });
@@ -94,29 +65,31 @@ describe('profile rows', () => {
     const rows = await usersWithEmail(email);
     expect(rows).toHaveLength(1);
     expect(rows[0].auth_id).toBe(authId);
-    expect(log.lines()).toEqual([`ℹ️ User already exists with email: ${email}, updating auth_id`]);
+    expect(standIn.log.lines()).toEqual([
+      `ℹ️ User already exists with email: ${email}, updating auth_id`,
+    ]);
   });
 
   test("another user cannot read or claim a row by its owner's e-mail", async () => {
     const owner = await newUser('owner');
-    const intruder = await signInAs(backend, freshEmail('intruder'), 'Intruder');
+    const intruder = await signInAs(standIn.backend, freshEmail('intruder'), 'Intruder');
 
     expect(await service().getUserProfileByEmail(owner.email)).toBeNull();
     await expect(service().createUserProfile(intruder, owner.email, 'Intruder')).rejects.toThrow();
     const rows = await usersWithEmail(owner.email);
     expect(rows).toHaveLength(1);
     expect(rows[0].auth_id).toBe(owner.authId);
-    expect(log.lines().at(-1)).toMatch(/^❌ Error creating user profile: /);
+    expect(standIn.log.lines().at(-1)).toMatch(/^❌ Error creating user profile: /);
   });
 
   test('users without an e-mail each get a new row of their own, without a look-up', async () => {
     for (const sub of ['no-email-1', 'no-email-2']) {
-      const token = await backend.issueGoogleIdToken({ email: '', sub });
+      const token = await standIn.backend.issueGoogleIdToken({ email: '', sub });
       const { data } = await hostedClient().auth.signInWithIdToken({ provider: 'google', token });
       const created = await service().createUserProfile(data.user!.id, '', 'User');
       expect(created).toMatchObject({ authId: data.user!.id, email: null, fullName: 'User' });
     }
-    expect(log.lines()).toEqual([
+    expect(standIn.log.lines()).toEqual([
       '✅ User profile created in Supabase: ',
       '✅ User profile created in Supabase: ',
     ]);
@@ -127,19 +100,19 @@ describe('profile rows', () => {
     ['the row found cannot be read', 'unreadable'],
   ])('profile creation raises and inserts nothing when %s', async (_case, failure) => {
     const email = freshEmail('broken');
-    const authId = await signInAs(backend, email);
+    const authId = await signInAs(standIn.backend, email);
     if (failure === 'unreadable') {
-      await backend.db.query(
+      await standIn.backend.db.query(
         `insert into public.users (auth_id, email, full_name, birth_chart) values (gen_random_uuid(), $1, 'Old', '[1]')`,
         [email],
       );
     } else {
-      setFault('/rest/v1/users', { kind: 'status500' });
+      standIn.setFault('/rest/v1/users', { kind: 'status500' });
     }
     const before = (await usersWithEmail(email)).length;
 
     await expect(service().createUserProfile(authId, email, 'New')).rejects.toThrow();
-    setFault('/rest/v1/users', null);
+    standIn.setFault('/rest/v1/users', null);
     expect(await usersWithEmail(email)).toHaveLength(before);
     expect(await service().getUserIdFromAuthId(authId)).toBeNull();
   });
@@ -150,7 +123,7 @@ describe('profile rows', () => {
   ] as const)('%s of an id without a row is null', async (operation, line) => {
     const missing = '00000000-0000-4000-8000-000000000000';
     expect(await service()[operation](missing)).toBeNull();
-    expect(log.lines()).toEqual([line + missing]);
+    expect(standIn.log.lines()).toEqual([line + missing]);
   });
 
   test.each([
@@ -181,14 +154,14 @@ describe('profile rows', () => {
     ],
   ])('%s is null with its error line when the table fails', async (_operation, call, line) => {
     const user = await newUser();
-    setFault('/rest/v1/users', { kind: 'status500' });
+    standIn.setFault('/rest/v1/users', { kind: 'status500' });
     expect(await call(user)).toBeNull();
-    expect(log.lines().at(-1)).toBe(`${line}Internal Server Error`);
+    expect(standIn.log.lines().at(-1)).toBe(`${line}Internal Server Error`);
   });
 
   test('an id without a row maps to no row id', async () => {
     expect(await service().getUserIdFromAuthId('00000000-0000-4000-8000-000000000000')).toBeNull();
-    expect(log.lines()[0]).toMatch(/^❌ Error getting user ID: /);
+    expect(standIn.log.lines()[0]).toMatch(/^❌ Error getting user ID: /);
   });
 });
 
@@ -197,8 +170,8 @@ describe('profile updates', () => {
     const user = await newUser();
     const fixed = DateTime.local(2025, 3, 1, 9, 5, 7, 123);
     DateTime.setClock(() => fixed.millisecondsSinceEpoch);
-    log.restore();
-    log = captureLog();
+    standIn.log.restore();
+    standIn.log = captureLog();
 
     const updated = await service().updateUserProfile(user.authId, { fullName: 'Asha R' });
     expect(updated?.fullName).toBe('Asha R');
@@ -206,7 +179,7 @@ describe('profile updates', () => {
     expect((row.updated_at as Date).getTime()).toBe(fixed.millisecondsSinceEpoch);
     expect(row.chart_calculated_at).toBeNull();
     expect(row.birth_place).toBeNull();
-    expect(log.lines()).toEqual(['✅ User profile updated in Supabase']);
+    expect(standIn.log.lines()).toEqual(['✅ User profile updated in Supabase']);
   });
 
   test('birth details write every birth value, the chart with its calculation time and both flags', async () => {
@@ -243,7 +216,7 @@ describe('profile updates', () => {
         gender: 'female',
       }),
     ).toBeNull();
-    expect(log.lines()[0]).toMatch(/^❌ Error updating user profile: /);
+    expect(standIn.log.lines()[0]).toMatch(/^❌ Error updating user profile: /);
   });
 
   test('the last activity is stamped, and a failure only warns', async () => {
@@ -254,9 +227,9 @@ describe('profile updates', () => {
     const [row] = await usersWithEmail(user.email);
     expect((row.last_activity_at as Date).getTime()).toBe(fixed.millisecondsSinceEpoch);
 
-    setFault('/rest/v1/users', { kind: 'status500' });
+    standIn.setFault('/rest/v1/users', { kind: 'status500' });
     await expect(service().updateLastActivity(user.authId)).resolves.toBeUndefined();
-    expect(log.lines().at(-1)).toMatch(/^⚠️ Failed to update last activity: /);
+    expect(standIn.log.lines().at(-1)).toMatch(/^⚠️ Failed to update last activity: /);
   });
 });
 
@@ -277,7 +250,7 @@ describe('account deletion', () => {
 
   test('a 200 reply with success true deletes, logs the tables and signs out on the device', async () => {
     const user = await newUser();
-    setFault(
+    standIn.setFault(
       '/api/account/delete',
       reply(200, { success: true, deleted_tables: ['users', 'messages'] }),
     );
@@ -285,7 +258,7 @@ describe('account deletion', () => {
 
     expect(await service().deleteUserAccount(user.authId)).toBe(true);
     expect(service().currentUser).toBeNull();
-    expect(log.lines().slice(-4)).toEqual([
+    expect(standIn.log.lines().slice(-4)).toEqual([
       `🗑️ Calling backend to delete account for auth_id: ${user.authId}`,
       '📥 Response status: 200',
       '✅ Account deletion successful\n   Deleted tables: ["users","messages"]',
@@ -295,11 +268,11 @@ describe('account deletion', () => {
 
   test('after a deletion the session ends on the device even when the sign-out request fails', async () => {
     const user = await newUser();
-    setFault('/api/account/delete', reply(200, { success: true, deleted_tables: [] }));
-    setFault('/auth/v1/logout', { kind: 'status500' });
+    standIn.setFault('/api/account/delete', reply(200, { success: true, deleted_tables: [] }));
+    standIn.setFault('/auth/v1/logout', { kind: 'status500' });
     expect(await service().deleteUserAccount(user.authId)).toBe(true);
     expect(service().currentUser).toBeNull();
-    expect(log.lines().at(-1)).toBe('  ✓ Signed out locally');
+    expect(standIn.log.lines().at(-1)).toBe('  ✓ Signed out locally');
   });
 
   test.each([
@@ -327,9 +300,9 @@ describe('account deletion', () => {
     ['401 without a body', reply(401), '❌ Backend error (401): '],
   ])('a %s reply is false and the session stays', async (_case, fault, line) => {
     const user = await newUser();
-    setFault('/api/account/delete', fault);
+    standIn.setFault('/api/account/delete', fault);
     expect(await service().deleteUserAccount(user.authId)).toBe(false);
-    expect(log.lines().at(-1)).toBe(line);
+    expect(standIn.log.lines().at(-1)).toBe(line);
     expect(service().currentUser?.id).toBe(user.authId);
   });
 
@@ -338,26 +311,26 @@ describe('account deletion', () => {
     ['a 200 HTML page', { kind: 'html' as const }],
   ])('%s is false with the error line', async (_case, fault) => {
     const user = await newUser();
-    setFault('/api/account/delete', fault);
+    standIn.setFault('/api/account/delete', fault);
     expect(await service().deleteUserAccount(user.authId)).toBe(false);
-    expect(log.lines().at(-1)).toMatch(/^❌ Error calling delete account API: /);
+    expect(standIn.log.lines().at(-1)).toMatch(/^❌ Error calling delete account API: /);
     expect(service().currentUser?.id).toBe(user.authId);
   });
 
   test('no reply within 30 seconds is false', async () => {
     const user = await newUser();
-    setFault('/api/account/delete', { kind: 'hang' });
+    standIn.setFault('/api/account/delete', { kind: 'hang' });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       const deleting = service().deleteUserAccount(user.authId);
       await jest.advanceTimersByTimeAsync(29_900);
-      expect(log.lines().at(-1)).toMatch(/^🗑️ Calling backend/);
+      expect(standIn.log.lines().at(-1)).toMatch(/^🗑️ Calling backend/);
       await jest.advanceTimersByTimeAsync(200);
       expect(await deleting).toBe(false);
     } finally {
       jest.useRealTimers();
     }
-    expect(log.lines().at(-1)).toBe(
+    expect(standIn.log.lines().at(-1)).toBe(
       '❌ Error calling delete account API: Request timed out after 30 s',
     );
   });
@@ -375,7 +348,7 @@ describe('account deletion', () => {
       }
       return realFetch(input, init);
     });
-    setFault('/api/account/delete', reply(200, { success: true, deleted_tables: [] }));
+    standIn.setFault('/api/account/delete', reply(200, { success: true, deleted_tables: [] }));
     const { data } = await hostedClient().auth.getSession();
     await service().deleteUserAccount(user.authId);
     spy.mockRestore();

@@ -325,15 +325,44 @@ export class SupabaseService {
     }
   }
 
-  // ---- saved people ----
+  // ---- the tables that name their owner by the "users" row id ----
 
-  async getAllMatchupParticipants(authId: string): Promise<MatchupParticipantModel[]> {
-    try {
+  /**
+   * Runs one table operation for the user's row id inside its guard: no row id
+   * gives the failure value at once (with the operation's own line, if any); an
+   * error gives it after the operation's error line.
+   */
+  private async _forUserRow<T>(
+    authId: string,
+    lines: { notFound: string | null; error: string },
+    failure: T,
+    run: (userId: string) => Promise<T>,
+  ): Promise<T> {
+    return this._guarded(lines.error, failure, async () => {
       const userId = await this.getUserIdFromAuthId(authId);
       if (!userId) {
-        debugLog(`❌ User not found for authId: ${authId}`);
-        return [];
+        if (lines.notFound !== null) debugLog(`${lines.notFound}${authId}`);
+        return failure;
       }
+      return run(userId);
+    });
+  }
+
+  private async _guarded<T>(errorLine: string, failure: T, run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } catch (error) {
+      debugLog(`${errorLine}${errorText(error)}`);
+      return failure;
+    }
+  }
+
+  getAllMatchupParticipants(authId: string): Promise<MatchupParticipantModel[]> {
+    const lines = {
+      notFound: '❌ User not found for authId: ',
+      error: '❌ Error fetching matchup participants: ',
+    };
+    return this._forUserRow(authId, lines, [], async (userId) => {
       const rows = check(
         await this.client
           .from('matchup_participants')
@@ -345,13 +374,10 @@ export class SupabaseService {
       const people = rows.map((row) => MatchupParticipantModel.fromJson(row));
       debugLog(`✅ Fetched ${people.length} matchup participants for user`);
       return people;
-    } catch (error) {
-      debugLog(`❌ Error fetching matchup participants: ${errorText(error)}`);
-      return [];
-    }
+    });
   }
 
-  async createMatchupParticipant(
+  createMatchupParticipant(
     authId: string,
     fullName: string,
     birthDate: DateTime,
@@ -361,12 +387,11 @@ export class SupabaseService {
     longitude: number,
     gender: string,
   ): Promise<MatchupParticipantModel | null> {
-    try {
-      const userId = await this.getUserIdFromAuthId(authId);
-      if (!userId) {
-        debugLog(`❌ User not found for authId: ${authId}`);
-        return null;
-      }
+    const lines = {
+      notFound: '❌ User not found for authId: ',
+      error: '❌ Error creating matchup participant: ',
+    };
+    return this._forUserRow(authId, lines, null, async (userId) => {
       const row = check(
         await this.client
           .from('matchup_participants')
@@ -386,19 +411,15 @@ export class SupabaseService {
       const person = MatchupParticipantModel.fromJson(row);
       debugLog(`✅ Matchup participant created: ${fullName} (user: ${userId})`);
       return person;
-    } catch (error) {
-      debugLog(`❌ Error creating matchup participant: ${errorText(error)}`);
-      return null;
-    }
+    });
   }
 
-  async deleteMatchupParticipant(participantId: string, authId: string): Promise<boolean> {
-    try {
-      const userId = await this.getUserIdFromAuthId(authId);
-      if (!userId) {
-        debugLog(`❌ User not found for authId: ${authId}`);
-        return false;
-      }
+  deleteMatchupParticipant(participantId: string, authId: string): Promise<boolean> {
+    const lines = {
+      notFound: '❌ User not found for authId: ',
+      error: '❌ Error deleting matchup participant: ',
+    };
+    return this._forUserRow(authId, lines, false, async (userId) => {
       checkMaybe(
         await this.client
           .from('matchup_participants')
@@ -408,18 +429,12 @@ export class SupabaseService {
       );
       debugLog('✅ Matchup participant deleted');
       return true;
-    } catch (error) {
-      debugLog(`❌ Error deleting matchup participant: ${errorText(error)}`);
-      return false;
-    }
+    });
   }
 
-  // ---- matchups ----
-
-  async getUserMatchups(authId: string): Promise<MatchupModel[]> {
-    try {
-      const userId = await this.getUserIdFromAuthId(authId);
-      if (!userId) return [];
+  getUserMatchups(authId: string): Promise<MatchupModel[]> {
+    const lines = { notFound: null, error: '❌ Error fetching user matchups: ' };
+    return this._forUserRow(authId, lines, [], async (userId) => {
       const rows = check(
         await this.client
           .from('matchups')
@@ -430,13 +445,10 @@ export class SupabaseService {
       const matchups = rows.map((row) => MatchupModel.fromJson(row));
       debugLog(`✅ Fetched ${matchups.length} matchups for user`);
       return matchups;
-    } catch (error) {
-      debugLog(`❌ Error fetching user matchups: ${errorText(error)}`);
-      return [];
-    }
+    });
   }
 
-  async createMatchup(
+  createMatchup(
     authId: string,
     analysis: Row,
     title: string,
@@ -444,12 +456,11 @@ export class SupabaseService {
     participant2Id: string,
     score: number,
   ): Promise<MatchupModel | null> {
-    try {
-      const userId = await this.getUserIdFromAuthId(authId);
-      if (!userId) {
-        debugLog(`❌ Could not find user ID for auth_id: ${authId}`);
-        return null;
-      }
+    const lines = {
+      notFound: '❌ Could not find user ID for auth_id: ',
+      error: '❌ Error creating matchup: ',
+    };
+    return this._forUserRow(authId, lines, null, async (userId) => {
       const row = check(
         await this.client
           .from('matchups')
@@ -468,14 +479,11 @@ export class SupabaseService {
       const matchup = MatchupModel.fromJson(row);
       debugLog(`✅ Matchup created: ${title}`);
       return matchup;
-    } catch (error) {
-      debugLog(`❌ Error creating matchup: ${errorText(error)}`);
-      return null;
-    }
+    });
   }
 
-  async getMatchupMessages(matchupId: string, offset: number): Promise<MatchupMessageModel[]> {
-    try {
+  getMatchupMessages(matchupId: string, offset: number): Promise<MatchupMessageModel[]> {
+    return this._guarded('❌ Error fetching matchup messages: ', [], async () => {
       const rows = check(
         await this.client
           .from('matchup_messages')
@@ -489,18 +497,12 @@ export class SupabaseService {
         `✅ Fetched ${messages.length} matchup messages (offset: ${offset}, limit: ${MESSAGE_PAGE_SIZE})`,
       );
       return messages;
-    } catch (error) {
-      debugLog(`❌ Error fetching matchup messages: ${errorText(error)}`);
-      return [];
-    }
+    });
   }
 
-  // ---- reports ----
-
-  async getReportByType(authId: string, reportType: string): Promise<ReportModel | null> {
-    try {
-      const userId = await this.getUserIdFromAuthId(authId);
-      if (!userId) return null;
+  getReportByType(authId: string, reportType: string): Promise<ReportModel | null> {
+    const lines = { notFound: null, error: '❌ Error checking report by type: ' };
+    return this._forUserRow(authId, lines, null, async (userId) => {
       const row = checkMaybe(
         await this.client
           .from('reports')
@@ -515,40 +517,32 @@ export class SupabaseService {
       const report = ReportModel.fromJson(row);
       debugLog(`✅ Found existing report of type: ${reportType}`);
       return report;
-    } catch (error) {
-      debugLog(`❌ Error checking report by type: ${errorText(error)}`);
-      return null;
-    }
+    });
   }
 
-  async getUserGeneratedReportTypes(authId: string): Promise<Set<string>> {
-    try {
-      const userId = await this.getUserIdFromAuthId(authId);
-      if (!userId) return new Set();
+  getUserGeneratedReportTypes(authId: string): Promise<Set<string>> {
+    const lines = { notFound: null, error: '❌ Error fetching generated report types: ' };
+    return this._forUserRow(authId, lines, new Set<string>(), async (userId) => {
       const rows = check(
         await this.client.from('reports').select('report_type').eq('user_id', userId),
       );
       const types = new Set(rows.map((row: Row) => String(row.report_type)));
       debugLog(`✅ User has ${types.size} report types generated`);
       return types;
-    } catch (error) {
-      debugLog(`❌ Error fetching generated report types: ${errorText(error)}`);
-      return new Set();
-    }
+    });
   }
 
-  async createReport(
+  createReport(
     authId: string,
     reportContent: Row,
     title: string,
     reportType: string,
   ): Promise<ReportModel | null> {
-    try {
-      const userId = await this.getUserIdFromAuthId(authId);
-      if (!userId) {
-        debugLog(`❌ Could not find user ID for auth_id: ${authId}`);
-        return null;
-      }
+    const lines = {
+      notFound: '❌ Could not find user ID for auth_id: ',
+      error: '❌ Error creating report: ',
+    };
+    return this._forUserRow(authId, lines, null, async (userId) => {
       const row = check(
         await this.client
           .from('reports')
@@ -565,14 +559,11 @@ export class SupabaseService {
       const report = ReportModel.fromJson(row);
       debugLog(`✅ Report created: ${title}`);
       return report;
-    } catch (error) {
-      debugLog(`❌ Error creating report: ${errorText(error)}`);
-      return null;
-    }
+    });
   }
 
-  async getReportMessages(reportId: string, offset: number): Promise<ReportMessageModel[]> {
-    try {
+  getReportMessages(reportId: string, offset: number): Promise<ReportMessageModel[]> {
+    return this._guarded('❌ Error fetching report messages: ', [], async () => {
       const rows = check(
         await this.client
           .from('report_messages')
@@ -586,23 +577,19 @@ export class SupabaseService {
         `✅ Fetched ${messages.length} report messages (offset: ${offset}, limit: ${MESSAGE_PAGE_SIZE})`,
       );
       return messages;
-    } catch (error) {
-      debugLog(`❌ Error fetching report messages: ${errorText(error)}`);
-      return [];
-    }
+    });
   }
 
-  async createReportMessage(
+  createReportMessage(
     authId: string,
     reportId: string,
     question: string,
   ): Promise<ReportMessageModel | null> {
-    try {
-      const userId = await this.getUserIdFromAuthId(authId);
-      if (!userId) {
-        debugLog(`❌ Could not find user ID for auth_id: ${authId}`);
-        return null;
-      }
+    const lines = {
+      notFound: '❌ Could not find user ID for auth_id: ',
+      error: '❌ Error creating report message: ',
+    };
+    return this._forUserRow(authId, lines, null, async (userId) => {
       const row = check(
         await this.client
           .from('report_messages')
@@ -613,38 +600,29 @@ export class SupabaseService {
       const message = ReportMessageModel.fromJson(row);
       debugLog('✅ Report message created');
       return message;
-    } catch (error) {
-      debugLog(`❌ Error creating report message: ${errorText(error)}`);
-      return null;
-    }
+    });
   }
 
-  async updateReportMessageWithResponse(
+  updateReportMessageWithResponse(
     answer: string,
     messageId: string,
     contextUsed: string | null,
   ): Promise<boolean> {
-    try {
+    return this._guarded('❌ Error updating report message: ', false, async () => {
       const update: Row = { ai_response: answer };
       if (contextUsed !== null) update.report_context_used = contextUsed;
       checkMaybe(await this.client.from('report_messages').update(update).eq('id', messageId));
       debugLog('✅ Report message updated with AI response');
       return true;
-    } catch (error) {
-      debugLog(`❌ Error updating report message: ${errorText(error)}`);
-      return false;
-    }
+    });
   }
 
-  // ---- Sage chat ----
-
-  async getSageMessages(authId: string, offset: number): Promise<SageMessageModel[]> {
-    try {
-      const userId = await this.getUserIdFromAuthId(authId);
-      if (!userId) {
-        debugLog(`❌ Could not find user ID for auth_id: ${authId}`);
-        return [];
-      }
+  getSageMessages(authId: string, offset: number): Promise<SageMessageModel[]> {
+    const lines = {
+      notFound: '❌ Could not find user ID for auth_id: ',
+      error: '❌ Error fetching sage messages: ',
+    };
+    return this._forUserRow(authId, lines, [], async (userId) => {
       const rows = check(
         await this.client
           .from('messages')
@@ -658,10 +636,7 @@ export class SupabaseService {
         `✅ Fetched ${messages.length} sage messages (offset: ${offset}, limit: ${SAGE_PAGE_SIZE})`,
       );
       return messages;
-    } catch (error) {
-      debugLog(`❌ Error fetching sage messages: ${errorText(error)}`);
-      return [];
-    }
+    });
   }
 }
 
