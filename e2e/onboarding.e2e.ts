@@ -17,7 +17,7 @@ async function signInThroughChooser(page: Page, accountName: string) {
 
 async function usersRow(backend: LocalBackend, email: string) {
   const { rows } = await backend.db.query<Record<string, unknown>>(
-    'select * from public.users where email = $1',
+    'select *, birth_date::text as birth_date_text from public.users where email = $1',
     [email],
   );
   assert.equal(rows.length, 1, `one "users" row for ${email}`);
@@ -87,12 +87,7 @@ journey('a new user walks from the splash to the tab shell', async ({ page, back
   assert.equal(row.birth_timezone, 'Asia/Kolkata');
   assert.ok(Math.abs(Number(row.birth_latitude) - 18.5204) < 1e-4, 'Pune latitude');
   assert.ok(Math.abs(Number(row.birth_longitude) - 73.8567) < 1e-4, 'Pune longitude');
-  const birthDate =
-    row.birth_date instanceof Date ? row.birth_date : new Date(String(row.birth_date));
-  assert.deepEqual(
-    [birthDate.getFullYear(), birthDate.getMonth() + 1, birthDate.getDate()],
-    [1995, 1, 1],
-  );
+  assert.equal(row.birth_date_text, '1995-01-01');
   assert.equal(typeof row.birth_chart, 'object');
   assert.ok(row.birth_chart !== null && Object.keys(row.birth_chart as object).length > 0);
   assert.ok(row.chart_calculated_at !== null);
