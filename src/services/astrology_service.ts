@@ -10,6 +10,7 @@ import { MoonPhaseModel } from '../models/moon_phase_model';
 import { PanchangModel } from '../models/panchang_model';
 import { ReportContentModel } from '../models/report_model';
 import { UpcomingEventsResponse } from '../models/upcoming_event_model';
+import { ValueRecord } from '../models/value_record';
 import { configValue } from '../platform/config';
 import { debugLog } from '../platform/logger';
 import type { DateTime } from '../utils/date_time';
@@ -69,114 +70,109 @@ export class DailyHoroscope {
 /** How a result is built: with its payload on success, with its failure text otherwise. */
 export type PayloadOutcome<P> = { data: P } | { message: string };
 
-// A success has its payload and no text; a failure its text and no payload.
-abstract class PayloadResult<P> {
-  readonly data: P | null;
-  readonly message: string | null;
-  readonly success: boolean;
-
-  constructor(outcome: PayloadOutcome<P>) {
-    const succeeded = 'data' in outcome;
-    this.data = succeeded ? outcome.data : null;
-    this.message = succeeded ? null : outcome.message;
-    this.success = succeeded;
-    Object.freeze(this);
-  }
+/**
+ * A result's fields, typed by the record that takes them. A success has its
+ * payload and no text; a failure its text (under the failure key) and no payload.
+ */
+function settled<Fields>(
+  outcome: object,
+  failureKey: 'message' | 'error',
+  unset: Record<string, null>,
+): Fields {
+  const failure = (outcome as Record<string, unknown>)[failureKey];
+  return (
+    typeof failure === 'string'
+      ? { ...unset, [failureKey]: failure, success: false }
+      : { ...unset, ...outcome, [failureKey]: null, success: true }
+  ) as Fields;
 }
 
-export class BirthChartResult extends PayloadResult<BirthChartModel> {}
-export class HoroscopeResult extends PayloadResult<DailyHoroscope> {}
-export class LuckyElementsResult extends PayloadResult<LuckyElementsModel> {}
-export class AuspiciousPeriodsResult extends PayloadResult<AuspiciousPeriodsResponse> {}
-export class PanchangResult extends PayloadResult<PanchangModel> {}
-export class MoonPhaseResult extends PayloadResult<MoonPhaseModel> {}
-export class UpcomingEventsResult extends PayloadResult<UpcomingEventsResponse> {}
-export class ReportGenerationResult extends PayloadResult<ReportContentModel> {}
-export class MatchupResult extends PayloadResult<CompatibilityAnalysisModel> {}
+interface PayloadFields<P> {
+  data: P | null;
+  message: string | null;
+  success: boolean;
+}
 
-export class DailyTipResult {
-  readonly tip: string | null;
-  readonly mantra: string | null;
-  readonly error: string | null;
-  readonly success: boolean;
+function PayloadResult<P>() {
+  return class extends ValueRecord<PayloadFields<P>>() {
+    constructor(outcome: PayloadOutcome<P>) {
+      super(settled(outcome, 'message', { data: null }));
+    }
+  };
+}
 
+export class BirthChartResult extends PayloadResult<BirthChartModel>() {}
+export class HoroscopeResult extends PayloadResult<DailyHoroscope>() {}
+export class LuckyElementsResult extends PayloadResult<LuckyElementsModel>() {}
+export class AuspiciousPeriodsResult extends PayloadResult<AuspiciousPeriodsResponse>() {}
+export class PanchangResult extends PayloadResult<PanchangModel>() {}
+export class MoonPhaseResult extends PayloadResult<MoonPhaseModel>() {}
+export class UpcomingEventsResult extends PayloadResult<UpcomingEventsResponse>() {}
+export class ReportGenerationResult extends PayloadResult<ReportContentModel>() {}
+export class MatchupResult extends PayloadResult<CompatibilityAnalysisModel>() {}
+
+export class DailyTipResult extends ValueRecord<{
+  tip: string | null;
+  mantra: string | null;
+  error: string | null;
+  success: boolean;
+}>() {
   constructor(outcome: { tip: string; mantra: string | null } | { error: string }) {
-    const succeeded = 'tip' in outcome;
-    this.tip = succeeded ? outcome.tip : null;
-    this.mantra = succeeded ? outcome.mantra : null;
-    this.error = succeeded ? null : outcome.error;
-    this.success = succeeded;
-    Object.freeze(this);
+    super(settled(outcome, 'error', { tip: null, mantra: null }));
   }
 }
 
-export class PlanetaryPositionsResult {
+export class PlanetaryPositionsResult extends ValueRecord<{
   /** By planet name, in the order of the reply. */
-  readonly positions: ReadonlyMap<string, PlanetPosition> | null;
-  readonly message: string | null;
-  readonly success: boolean;
-
+  positions: ReadonlyMap<string, PlanetPosition> | null;
+  message: string | null;
+  success: boolean;
+}>() {
   constructor(outcome: { positions: ReadonlyMap<string, PlanetPosition> } | { message: string }) {
-    const succeeded = 'positions' in outcome;
-    this.positions = succeeded ? outcome.positions : null;
-    this.message = succeeded ? null : outcome.message;
-    this.success = succeeded;
-    Object.freeze(this);
+    super(settled(outcome, 'message', { positions: null }));
   }
 }
 
-export class SageChatResult {
-  readonly aiResponse: string | null;
-  readonly message: string | null;
-  readonly success: boolean;
-
+export class SageChatResult extends ValueRecord<{
+  aiResponse: string | null;
+  message: string | null;
+  success: boolean;
+}>() {
   constructor(outcome: { aiResponse: string } | { message: string }) {
-    const succeeded = 'aiResponse' in outcome;
-    this.aiResponse = succeeded ? outcome.aiResponse : null;
-    this.message = succeeded ? null : outcome.message;
-    this.success = succeeded;
-    Object.freeze(this);
+    super(settled(outcome, 'message', { aiResponse: null }));
   }
 }
 
-export class ReportChatResult {
-  readonly aiResponse: string | null;
-  readonly contextUsed: string | null;
-  readonly message: string | null;
-  readonly success: boolean;
-
+export class ReportChatResult extends ValueRecord<{
+  aiResponse: string | null;
+  contextUsed: string | null;
+  message: string | null;
+  success: boolean;
+}>() {
   constructor(outcome: { aiResponse: string; contextUsed: string | null } | { message: string }) {
-    const succeeded = 'aiResponse' in outcome;
-    this.aiResponse = succeeded ? outcome.aiResponse : null;
-    this.contextUsed = succeeded ? outcome.contextUsed : null;
-    this.message = succeeded ? null : outcome.message;
-    this.success = succeeded;
-    Object.freeze(this);
+    super(settled(outcome, 'message', { aiResponse: null, contextUsed: null }));
   }
 }
 
 /** Exactly one of the answer and the failure text is set; an answer means success. */
-export class MatchupChatResult {
-  readonly aiResponse: string | null;
-  readonly message: string | null;
-
+export class MatchupChatResult extends ValueRecord<{
+  aiResponse: string | null;
+  message: string | null;
+}>() {
   constructor(outcome: { aiResponse: string } | { message: string }) {
-    const succeeded = 'aiResponse' in outcome;
-    this.aiResponse = succeeded ? outcome.aiResponse : null;
-    this.message = succeeded ? null : outcome.message;
-    Object.freeze(this);
+    const { aiResponse, message } = settled<SageChatResult>(outcome, 'message', {
+      aiResponse: null,
+    });
+    super({ aiResponse, message });
   }
 }
 
-export class DeleteMatchupResult {
-  readonly message: string | null;
-  readonly success: boolean;
-
+export class DeleteMatchupResult extends ValueRecord<{
+  message: string | null;
+  success: boolean;
+}>() {
   constructor(outcome: { success: true } | { message: string }) {
-    const succeeded = 'success' in outcome;
-    this.message = succeeded ? null : outcome.message;
-    this.success = succeeded;
-    Object.freeze(this);
+    super(settled('message' in outcome ? outcome : {}, 'message', {}));
   }
 }
 
