@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { setStatusBarStyle } from 'expo-status-bar';
 
 import { UserModel } from '../models/user_model';
 import { renderOnPhone } from '../widgets/phone_test_utils';
@@ -35,6 +36,7 @@ jest.mock('../services/supabase_service', () => ({
   },
 }));
 jest.mock('./navigation', () => ({ replacePage: jest.fn() }));
+jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn() }));
 
 const profile = (onboardingCompleted: boolean) =>
   UserModel.fromJson({
@@ -148,8 +150,9 @@ test('when start-up never opened the hosted client, the splash goes on to the we
   expect(replacePage).toHaveBeenCalledWith('Welcome', { fadeMs: 400 });
 });
 
-test('the name and tagline fade in over 1200 ms', async () => {
+test('the status bar turns light and the name and tagline fade in over 1200 ms', async () => {
   await renderOnPhone(<SplashScreen />);
+  expect(setStatusBarStyle).toHaveBeenCalledWith('light');
   expect(screen.getByText('Zorvane')).toBeOnTheScreen();
   expect(screen.getByText('Your Cosmic Companion')).toBeOnTheScreen();
   const opacity = () => screen.getByTestId('splash-centre').props.style.opacity;
