@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 
+import { advance } from '../widgets/phone_test_utils';
 import { handOverRetryMs, SageScreen, useHandedOverQuery } from './sage_screen';
 
 // A page using the hand-over the way the Sage chat does: `ready` answers
@@ -26,12 +27,6 @@ function setUp(ready: () => boolean = () => true) {
     <Harness initialQuery={initialQuery} onQueryConsumed={consumed} ready={ready} ask={ask} />
   );
   return { consumed, ask, show };
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
 }
 
 beforeEach(() => jest.useFakeTimers());

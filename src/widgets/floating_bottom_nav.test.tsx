@@ -1,9 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { lightImpact, mediumImpact } from '../platform/haptics';
 import { FloatingBottomNav } from './floating_bottom_nav';
-import { renderOnPhone } from './phone_test_utils';
+import { advance, renderOnPhone, shownScale } from './phone_test_utils';
 
 jest.mock('../platform/haptics');
 
@@ -22,16 +22,8 @@ function button(label: string) {
 }
 
 // The scale shown on a pressable's animated box.
-function shownScale(label: string): number {
-  const pressable = button(label);
-  const box = label === 'Sage' ? screen.getByTestId('sage-button') : pressable.parent!;
-  return StyleSheet.flatten(box.props.style).transform[0].scale;
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
+function itemScale(label: string): number {
+  return shownScale(label === 'Sage' ? screen.getByTestId('sage-button') : button(label).parent!);
 }
 
 beforeEach(() => {
@@ -124,13 +116,12 @@ describe('FloatingBottomNav taps', () => {
       const onTap = await renderBar();
       await fireEvent(button(label), 'pressIn');
       await advance(100);
-      expect(shownScale(label)).toBeCloseTo(scale, 5);
-      for (const other of labels.filter((name) => name !== label))
-        expect(shownScale(other)).toBe(1);
+      expect(itemScale(label)).toBeCloseTo(scale, 5);
+      for (const other of labels.filter((name) => name !== label)) expect(itemScale(other)).toBe(1);
 
       await fireEvent(button(label), 'pressOut');
       await advance(100);
-      expect(shownScale(label)).toBeCloseTo(1, 5);
+      expect(itemScale(label)).toBeCloseTo(1, 5);
       expect(onTap).not.toHaveBeenCalled();
       expect(lightImpact).not.toHaveBeenCalled();
       expect(mediumImpact).not.toHaveBeenCalled();

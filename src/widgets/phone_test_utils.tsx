@@ -1,6 +1,6 @@
-import { render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 /** Renders a page on a 400 × 800 phone screen with the given bottom safe-area inset. */
@@ -12,4 +12,16 @@ export async function renderOnPhone(element: ReactElement, { bottomInset = 0 } =
     insets: { top: 0, left: 0, right: 0, bottom: bottomInset },
   };
   await render(<SafeAreaProvider initialMetrics={metrics}>{element}</SafeAreaProvider>);
+}
+
+/** Moves the fake clock on, letting the pages update inside act. */
+export async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** The scale a pressable shows: the transform on its animated box. */
+export function shownScale(box: ReturnType<typeof screen.getByTestId>): number {
+  return StyleSheet.flatten(box.props.style).transform[0].scale;
 }

@@ -1,22 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { lightImpact } from '../platform/haptics';
+import { advance, shownScale } from './phone_test_utils';
 import { TouchableCard } from './touchable_card';
 
 jest.mock('../platform/haptics');
 
-// The scale the user sees: the transform on the card's outer box.
-function shownScale(): number {
-  const box = screen.getByTestId('card').parent!;
-  const style = StyleSheet.flatten(box.props.style);
-  return style.transform[0].scale;
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
+// The scale the user sees, on the card's outer box.
+function cardScale(): number {
+  return shownScale(screen.getByTestId('card').parent!);
 }
 
 beforeEach(() => {
@@ -30,24 +23,24 @@ describe('TouchableCard', () => {
     const events: string[] = [];
     jest.mocked(lightImpact).mockImplementation(() => events.push('tick'));
     await render(
-      <TouchableCard testID="card" onTap={() => events.push(`tap at scale ${shownScale()}`)}>
+      <TouchableCard testID="card" onTap={() => events.push(`tap at scale ${cardScale()}`)}>
         <Text>Report</Text>
       </TouchableCard>,
     );
-    expect(shownScale()).toBe(1);
+    expect(cardScale()).toBe(1);
 
     await fireEvent(screen.getByTestId('card'), 'pressIn');
     await advance(50);
-    expect(shownScale()).toBeCloseTo(0.99, 3);
+    expect(cardScale()).toBeCloseTo(0.99, 3);
     await advance(50);
-    expect(shownScale()).toBeCloseTo(0.98, 5);
+    expect(cardScale()).toBeCloseTo(0.98, 5);
     expect(events).toEqual([]);
 
     await fireEvent(screen.getByTestId('card'), 'pressOut');
     await fireEvent(screen.getByTestId('card'), 'press');
     expect(events).toEqual(['tick', 'tap at scale 0.98']);
     await advance(100);
-    expect(shownScale()).toBeCloseTo(1, 5);
+    expect(cardScale()).toBeCloseTo(1, 5);
   });
 
   it('does nothing but grow back, from the scale shown, when the press is cancelled', async () => {
@@ -61,9 +54,9 @@ describe('TouchableCard', () => {
     await advance(50);
     await fireEvent(screen.getByTestId('card'), 'pressOut');
     await advance(50);
-    expect(shownScale()).toBeCloseTo(0.995, 3);
+    expect(cardScale()).toBeCloseTo(0.995, 3);
     await advance(50);
-    expect(shownScale()).toBeCloseTo(1, 5);
+    expect(cardScale()).toBeCloseTo(1, 5);
     expect(onTap).not.toHaveBeenCalled();
     expect(lightImpact).not.toHaveBeenCalled();
   });
