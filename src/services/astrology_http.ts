@@ -106,7 +106,8 @@ export async function exchange(
       const bytes = new Uint8Array(await response.arrayBuffer());
       return { status: response.status, contentType: response.headers.get('content-type'), bytes };
     } catch (error) {
-      if (controller.signal.aborted) throw controller.signal.reason;
+      // Past the time-out the race has already settled; this rejection goes unheard.
+      if (controller.signal.aborted) throw new RequestTimeoutError(timeoutMs);
       throw new ConnectionError(connectionFailure(error));
     }
   };
