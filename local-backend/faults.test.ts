@@ -1,3 +1,4 @@
+import { parseFaults } from './faults';
 import { refusedUrl, startLocalBackend, type Fault, type LocalBackend } from './server';
 
 let backend: LocalBackend;
@@ -113,3 +114,30 @@ test('latency delays every reply', async () => {
     await slow.close();
   }
 });
+
+test.each<[string, [string, Fault][]]>([
+  ['', []],
+  ['/api/daily-tip=status500', [['/api/daily-tip', { kind: 'status500' }]]],
+  [
+    '/api/panchang=hang, /rest/v1=malformedJson,/api=html',
+    [
+      ['/api/panchang', { kind: 'hang' }],
+      ['/rest/v1', { kind: 'malformedJson' }],
+      ['/api', { kind: 'html' }],
+    ],
+  ],
+  [
+    '/api/sage-chat=status400:user_question is required',
+    [['/api/sage-chat', { kind: 'status400', message: 'user_question is required' }]],
+  ],
+  ['/api/matchups=status:404', [['/api/matchups', { kind: 'status', status: 404 }]]],
+])('the fault option %j is read', (text, faults) => {
+  expect(parseFaults(text)).toEqual(faults);
+});
+
+test.each(['api=status500', '/api=explode', '/api=status:99', '/api'])(
+  'the fault option %j is refused',
+  (text) => {
+    expect(() => parseFaults(text)).toThrow(/Cannot read the fault/);
+  },
+);

@@ -72,3 +72,29 @@ export class FaultPlan {
     };
   }
 }
+
+/**
+ * Reads faults from text such as `/api/daily-tip=status500,/api/panchang=hang`
+ * (kinds: status500, status400:<message>, malformedJson, html, hang, status:<code>).
+ */
+export function parseFaults(text: string): [string, Fault][] {
+  return text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+    .map((item) => {
+      const match = /^(\/[^=]*)=([A-Za-z0-9]+)(?::(.*))?$/.exec(item);
+      if (match === null)
+        throw new Error(`Cannot read the fault "${item}": write <path prefix>=<kind>`);
+      const [, prefix, kind, argument] = match;
+      if (kind === 'status500' || kind === 'malformedJson' || kind === 'html' || kind === 'hang') {
+        return [prefix, { kind }];
+      }
+      if (kind === 'status400') return [prefix, { kind, message: argument ?? 'Invalid request' }];
+      const status = Number(argument);
+      if (kind === 'status' && Number.isInteger(status) && status >= 200 && status <= 599) {
+        return [prefix, { kind, status }];
+      }
+      throw new Error(`Cannot read the fault "${item}": unknown kind or status`);
+    });
+}

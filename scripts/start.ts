@@ -4,11 +4,14 @@
 //   PORT                   web build's port (default 8081)
 //   ZORVANE_BACKEND_PORT   stand-ins' port (default 54321)
 //   ZORVANE_LATENCY_MS     delay before every stand-in reply (default 0)
+//   ZORVANE_FAULTS         failures to play, e.g. /api/daily-tip=status500,/api/panchang=hang
+//                          (kinds: status500, status400:<message>, malformedJson, html, hang, status:<code>)
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { parse } from 'dotenv';
 
+import { parseFaults } from '../local-backend/faults';
 import { startLocalBackend } from '../local-backend/server';
 import { buildWebExport, ROOT, serveWebExport, standInConfig, writeEnvFile } from './web_export';
 
@@ -26,12 +29,14 @@ function envPort(name: string, fallback: number): number {
 }
 
 async function main(): Promise<void> {
+  const faults = parseFaults(process.env.ZORVANE_FAULTS ?? '');
   const backend = await startLocalBackend({
     port: envPort('ZORVANE_BACKEND_PORT', 54321),
     dataDir: DATA_DIR,
     latencyMs: Number(process.env.ZORVANE_LATENCY_MS ?? 0) || 0,
     quiet: false,
   });
+  for (const [prefix, fault] of faults) backend.setFault(prefix, fault);
   const config = standInConfig(backend);
 
   // Our own file is brought up to date (another port, a new key after .local-data was removed); anyone else's stays as it is.
