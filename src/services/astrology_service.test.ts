@@ -1,3 +1,5 @@
+import { type AddressInfo, createServer, type Server } from 'node:net';
+
 import { refusedUrl } from '../../local-backend/server';
 import { AuspiciousPeriodsResponse } from '../models/auspicious_period_model';
 import { BirthChartModel } from '../models/birth_chart_model';
@@ -1082,4 +1084,37 @@ describe('time-outs at their real lengths', () => {
       }
     },
   );
+});
+
+describe('a connection that breaks before the reply is complete', () => {
+  let server: Server;
+
+  beforeAll(async () => {
+    // Promises a 100-byte body, sends a few bytes of it and drops the connection.
+    server = createServer((socket) => {
+      socket.once('data', () => {
+        socket.write(
+          'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"succ',
+        );
+        setTimeout(() => socket.destroy(), 20);
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    await useAstrologyUrl(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+  });
+
+  afterAll(async () => {
+    await useAstrologyUrl(backend.url);
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  test('is a connection failure', async () => {
+    const moon = await service().getMoonPhase({ date: '2026-12-21', timezone: 'Asia/Kolkata' });
+    expectFailure(moon, SET_B[1]);
+    expect(log.lines().at(-1)).toMatch(/^❌ Exception: Connection failed/);
+    expect(await service().deleteMatchup({ matchupId })).toEqual({
+      message: 'Network error. Please check your connection.',
+      success: false,
+    });
+  });
 });
