@@ -234,3 +234,20 @@ test('data, sessions and the anonymous key outlive a restart with a data folder'
     rmSync(dir, { recursive: true, force: true });
   }
 }, 60_000);
+
+test.each([
+  ['http://127.0.0.1:8081', 'http://127.0.0.1:8081'],
+  ['http://localhost:19006', 'http://localhost:19006'],
+  ['https://evil.example.com', null],
+  ['http://127.0.0.1.evil.example.com', null],
+])('a cross-origin request from %s is allowed for: %s', async (origin, allowed) => {
+  const preflight = await fetch(`${backend.url}/rest/v1/users`, {
+    method: 'OPTIONS',
+    headers: {
+      Origin: origin,
+      'Access-Control-Request-Method': 'GET',
+      'Access-Control-Request-Headers': 'apikey,authorization',
+    },
+  });
+  expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed);
+});

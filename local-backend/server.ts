@@ -52,6 +52,18 @@ export interface LocalBackend {
 
 const KEY_HINT = 'Double check your Supabase `anon` or `service_role` API key.';
 
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(origin);
+    return (
+      (protocol === 'http:' || protocol === 'https:') &&
+      ['127.0.0.1', 'localhost', '[::1]'].includes(hostname)
+    );
+  } catch {
+    return false;
+  }
+}
+
 /** An address where nothing listens, for refused-connection tests. */
 export async function refusedUrl(): Promise<string> {
   const probe = createServer();
@@ -123,7 +135,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   app.use(
     '*',
     cors({
-      origin: (origin) => origin || '*',
+      // Pages served from this machine only (the web build, the journeys), never other sites.
+      origin: (origin) => (isLoopbackOrigin(origin) ? origin : null),
       allowMethods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
       allowHeaders: [
         'apikey',
