@@ -21,13 +21,22 @@ export function placeholderValues(
   return { [PLACEHOLDER_URL]: backend.url, [PLACEHOLDER_KEY]: backend.anonKey };
 }
 
-/** Builds the export unless this run already has (the runner marks it with ZORVANE_E2E_RUN). */
-export async function ensureWebBuild(): Promise<void> {
-  const run = process.env.ZORVANE_E2E_RUN;
-  if (run !== undefined && existsSync(join(BUILD_DIR, 'index.html')) && existsSync(STAMP)) {
-    if (readFileSync(STAMP, 'utf8') === run) return;
-  }
-  await buildNow(run ?? `single-${process.pid}`);
+let building: Promise<void> | null = null;
+
+/**
+ * Builds the export unless this run already has: the runner builds first and
+ * names its run in ZORVANE_E2E_RUN; a journey file run alone builds once for its process.
+ */
+export function ensureWebBuild(): Promise<void> {
+  building ??= (async () => {
+    const run = process.env.ZORVANE_E2E_RUN ?? `single-${process.pid}`;
+    const built =
+      existsSync(join(BUILD_DIR, 'index.html')) &&
+      existsSync(STAMP) &&
+      readFileSync(STAMP, 'utf8') === run;
+    if (!built) await buildNow(run);
+  })();
+  return building;
 }
 
 export async function buildNow(run: string): Promise<void> {
