@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { UserModel } from '../models/user_model';
 import { LocationSuggestion } from '../services/location_service';
 import { DateTime } from '../utils/date_time';
-import { renderOnPhone } from '../widgets/phone_test_utils';
+import { advance, renderOnPhone } from '../widgets/phone_test_utils';
 import {
   BirthDetailsScreen,
   birthTimeText,
@@ -101,7 +101,6 @@ afterEach(() => jest.useRealTimers());
 const mainButton = () => screen.getByTestId('wizard-main-button');
 const isEnabled = () => !mainButton().props.accessibilityState?.disabled;
 const pressMain = () => fireEvent.press(mainButton());
-const later = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 
 async function typePlace(text: string) {
   await fireEvent.changeText(screen.getByTestId('birth-place-input'), text);
@@ -133,7 +132,7 @@ async function reachPlaceStep({ name = 'Asha', gender }: { name?: string; gender
 async function choosePlace(query: string, suggestion: LocationSuggestion) {
   mockLocation.searchLocations.mockResolvedValue([suggestion]);
   await typePlace(query);
-  await later(400);
+  await advance(400);
   await fireEvent.press(screen.getByText(suggestion.displayName));
 }
 
@@ -242,16 +241,16 @@ describe('the place search', () => {
     await reachPlaceStep();
     await typePlace('Pu');
     expect(screen.queryByTestId('place-progress')).toBeNull();
-    await later(1000);
+    await advance(1000);
     expect(mockLocation.searchLocations).not.toHaveBeenCalled();
 
     await typePlace('Pun');
     expect(screen.getByTestId('place-progress')).toBeOnTheScreen();
-    await later(300);
+    await advance(300);
     await typePlace('Pune ');
-    await later(399);
+    await advance(399);
     expect(mockLocation.searchLocations).not.toHaveBeenCalled();
-    await later(1);
+    await advance(1);
     expect(mockLocation.searchLocations).toHaveBeenCalledTimes(1);
     expect(mockLocation.searchLocations).toHaveBeenCalledWith('Pune ');
     expect(screen.getByText(pune.displayName)).toBeOnTheScreen();
@@ -262,7 +261,7 @@ describe('the place search', () => {
   test('deleting down to two characters hides the list at once', async () => {
     await reachPlaceStep();
     await typePlace('Pune');
-    await later(400);
+    await advance(400);
     expect(screen.getByText(pune.displayName)).toBeOnTheScreen();
     await typePlace('Pu');
     expect(screen.queryByText(pune.displayName)).toBeNull();
@@ -276,7 +275,7 @@ describe('the place search', () => {
     arrange();
     await reachPlaceStep();
     await typePlace('Xyzzy');
-    await later(400);
+    await advance(400);
     expect(screen.queryByTestId('place-progress')).toBeNull();
     expect(screen.queryByText(pune.displayName)).toBeNull();
     expect(screen.queryByText(/Could not/)).toBeNull();
@@ -310,12 +309,12 @@ describe('the place search', () => {
   test('a search still waiting when a place is chosen shows its suggestions under the chosen place', async () => {
     await reachPlaceStep();
     await typePlace('Pune');
-    await later(400);
+    await advance(400);
     mockLocation.searchLocations.mockResolvedValue([mumbai]);
     await typePlace('Pune,');
     await fireEvent.press(screen.getByText(pune.displayName));
     expect(screen.queryByText(mumbai.displayName)).toBeNull();
-    await later(400);
+    await advance(400);
     expect(mockLocation.searchLocations).toHaveBeenLastCalledWith('Pune,');
     expect(screen.getByText(mumbai.displayName)).toBeOnTheScreen();
     expect(screen.getByTestId('birth-place-input').props.value).toBe(pune.displayName);
@@ -326,7 +325,7 @@ describe('the place search', () => {
     await reachPlaceStep();
     await choosePlace('Pune', pune);
     await typePlace('Pune City');
-    await later(400);
+    await advance(400);
     expect(screen.getByTestId('place-located')).toBeOnTheScreen();
     expect(isEnabled()).toBe(true);
     await pressMain();
@@ -339,7 +338,7 @@ describe('the place search', () => {
     await reachPlaceStep();
     await typePlace('Pune');
     await screen.unmount();
-    await later(1000);
+    await advance(1000);
     expect(mockLocation.searchLocations).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { lightImpact } from '../platform/haptics';
-import { renderOnPhone } from '../widgets/phone_test_utils';
+import { advance, renderOnPhone } from '../widgets/phone_test_utils';
 import { replacePage } from './navigation';
 import { OnboardingScreen } from './onboarding_screen';
 
@@ -39,10 +39,10 @@ test('"Next" moves one page on, and on the last page "Get Started" opens sign-in
   expect(screen.getByText('Next')).toBeOnTheScreen();
 
   await tap('Next');
-  await act(() => jest.advanceTimersByTime(300));
+  await advance(300);
   expect(screen.getByText('Next')).toBeOnTheScreen();
   await tap('Next');
-  await act(() => jest.advanceTimersByTime(300));
+  await advance(300);
   expect(screen.getByText('Get Started')).toBeOnTheScreen();
   expect(replacePage).not.toHaveBeenCalled();
 

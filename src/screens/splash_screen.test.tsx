@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { setStatusBarStyle } from 'expo-status-bar';
 
 import { UserModel } from '../models/user_model';
-import { renderOnPhone } from '../widgets/phone_test_utils';
+import { advance, renderOnPhone } from '../widgets/phone_test_utils';
 import { replacePage } from './navigation';
 import { SplashScreen } from './splash_screen';
 
@@ -58,11 +58,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-async function waitOut(ms = 2500) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
+const splashWait = 2500;
 
 describe('after the wait the splash routes once, with a 400 ms fade', () => {
   test.each([
@@ -78,7 +74,7 @@ describe('after the wait the splash routes once, with a 400 ms fade', () => {
     if (given.stored) mockDatabase.getUserProfile.mockResolvedValue(profile(!!given.storedDone));
 
     await renderOnPhone(<SplashScreen />);
-    await waitOut();
+    await advance(splashWait);
 
     expect(replacePage).toHaveBeenCalledTimes(1);
     expect(replacePage).toHaveBeenCalledWith(target, { fadeMs: 400 });
@@ -88,7 +84,7 @@ describe('after the wait the splash routes once, with a 400 ms fade', () => {
 test('a signed-out start reads no profile at all', async () => {
   mockAuth.currentUser = null;
   await renderOnPhone(<SplashScreen />);
-  await waitOut();
+  await advance(splashWait);
   expect(mockCache.getUserProfile).not.toHaveBeenCalled();
   expect(mockDatabase.getUserProfile).not.toHaveBeenCalled();
 });
@@ -96,7 +92,7 @@ test('a signed-out start reads no profile at all', async () => {
 test('a cached profile is trusted: the database is not asked, even with empty birth fields', async () => {
   mockCache.getUserProfile.mockResolvedValue(profile(true));
   await renderOnPhone(<SplashScreen />);
-  await waitOut();
+  await advance(splashWait);
   expect(mockDatabase.getUserProfile).not.toHaveBeenCalled();
   expect(replacePage).toHaveBeenCalledWith('Main', { fadeMs: 400 });
 });
@@ -109,7 +105,7 @@ test('a profile found only in the database is cached before the next page opens'
     return false; // a failed save is ignored
   });
   await renderOnPhone(<SplashScreen />);
-  await waitOut();
+  await advance(splashWait);
   expect(mockDatabase.getUserProfile).toHaveBeenCalledWith('auth-1');
   expect(mockCache.saveUserProfile).toHaveBeenCalledWith(stored);
   expect(replacePage).toHaveBeenCalledWith('Main', { fadeMs: 400 });
@@ -117,18 +113,18 @@ test('a profile found only in the database is cached before the next page opens'
 
 test('nothing is decided before 2500 ms', async () => {
   await renderOnPhone(<SplashScreen />);
-  await waitOut(2499);
+  await advance(2499);
   expect(mockCache.getUserProfile).not.toHaveBeenCalled();
   expect(replacePage).not.toHaveBeenCalled();
-  await waitOut(1);
+  await advance(1);
   expect(replacePage).toHaveBeenCalledTimes(1);
 });
 
 test('a splash closed before the wait ends reads nothing and navigates nowhere', async () => {
   await renderOnPhone(<SplashScreen />);
-  await waitOut(1000);
+  await advance(1000);
   await screen.unmount();
-  await waitOut(5000);
+  await advance(5000);
   expect(mockCache.getUserProfile).not.toHaveBeenCalled();
   expect(replacePage).not.toHaveBeenCalled();
 });
@@ -137,7 +133,7 @@ test('a splash closed while the profile is read navigates nowhere', async () => 
   let answer: (value: UserModel | null) => void = () => {};
   mockCache.getUserProfile.mockReturnValue(new Promise((resolve) => (answer = resolve)));
   await renderOnPhone(<SplashScreen />);
-  await waitOut();
+  await advance(splashWait);
   await screen.unmount();
   await act(async () => answer(profile(true)));
   expect(replacePage).not.toHaveBeenCalled();
@@ -146,7 +142,7 @@ test('a splash closed while the profile is read navigates nowhere', async () => 
 test('when start-up never opened the hosted client, the splash goes on to the welcome page', async () => {
   mockAuth.throws = true;
   await renderOnPhone(<SplashScreen />);
-  await waitOut();
+  await advance(splashWait);
   expect(replacePage).toHaveBeenCalledWith('Welcome', { fadeMs: 400 });
 });
 
@@ -157,6 +153,6 @@ test('the status bar turns light and the name and tagline fade in over 1200 ms',
   expect(screen.getByText('Your Cosmic Companion')).toBeOnTheScreen();
   const opacity = () => screen.getByTestId('splash-centre').props.style.opacity;
   expect(opacity()).toBe(0);
-  await waitOut(1200);
+  await advance(1200);
   expect(opacity()).toBe(1);
 });
