@@ -1,21 +1,78 @@
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 
-import type { PGlite } from '@electric-sql/pglite';
+import type { PGlite, PGliteOptions } from '@electric-sql/pglite';
 
 const MIGRATIONS_DIR = join(__dirname, '..', 'supabase', 'migrations');
+const BOOTSTRAP = join(__dirname, 'bootstrap.sql');
 
 /**
  * Opens the stand-in's Postgres (in memory when dataDir is null), lays down what a
  * hosted project provides, then applies each migration not applied before.
  */
 export async function openDatabase(dataDir: string | null): Promise<PGlite> {
-  if (dataDir !== null) mkdirSync(dataDir, { recursive: true });
-  const db = await createPGlite(dataDir);
+  if (dataDir !== null) {
+    mkdirSync(dataDir, { recursive: true });
+    return prepare(await createPGlite({ dataDir: join(dataDir, 'pgdata') }));
+  }
+  return openFromTemplate();
+}
+
+async function prepare(db: PGlite): Promise<PGlite> {
   await db.exec(`set timezone to 'UTC'`);
-  await db.exec(readFileSync(join(__dirname, 'bootstrap.sql'), 'utf8'));
+  await db.exec(readFileSync(BOOTSTRAP, 'utf8'));
   await applyMigrations(db);
   return db;
+}
+
+/**
+ * A fresh in-memory database starts from a copy of one already set up with the same
+ * bootstrap and migrations, kept in the temporary folder: loading it takes a fraction
+ * of creating and migrating a database, which every test file would otherwise pay.
+ */
+async function openFromTemplate(): Promise<PGlite> {
+  const file = join(tmpdir(), `zorvane-stand-in-${templateKey()}.tar`);
+  if (existsSync(file)) {
+    try {
+      return await prepare(await createPGlite({ loadDataDir: new Blob([readFileSync(file)]) }));
+    } catch {
+      // An unreadable copy is made again below.
+    }
+  }
+  const db = await prepare(await createPGlite({}));
+  await db.exec('checkpoint');
+  const dump = Buffer.from(await (await db.dumpDataDir('none')).arrayBuffer());
+  const partial = `${file}.${process.pid}.part`;
+  writeFileSync(partial, dump);
+  renameSync(partial, file);
+  // Copies made for older schemas are of no further use.
+  for (const name of readdirSync(tmpdir())) {
+    if (/^zorvane-stand-in-[0-9a-f]{16}\.tar$/.test(name) && join(tmpdir(), name) !== file) {
+      rmSync(join(tmpdir(), name), { force: true });
+    }
+  }
+  return db;
+}
+
+function templateKey(): string {
+  const hash = createHash('sha256');
+  // The package's own manifest, beside its dist/ folder, names the version.
+  hash.update(
+    readFileSync(join(dirname(require.resolve('@electric-sql/pglite')), '..', 'package.json')),
+  );
+  hash.update(readFileSync(BOOTSTRAP));
+  for (const file of migrationFiles())
+    hash.update(file).update(readFileSync(join(MIGRATIONS_DIR, file)));
+  return hash.digest('hex').slice(0, 16);
 }
 
 /**
@@ -23,7 +80,7 @@ export async function openDatabase(dataDir: string | null): Promise<PGlite> {
  * React Native test environments; the stand-in always runs in Node, so it is loaded
  * with that global out of sight.
  */
-async function createPGlite(dataDir: string | null): Promise<PGlite> {
+async function createPGlite(options: PGliteOptions): Promise<PGlite> {
   const scope = globalThis as { window?: unknown };
   const hadWindow = 'window' in scope;
   const savedWindow = scope.window;
@@ -33,21 +90,24 @@ async function createPGlite(dataDir: string | null): Promise<PGlite> {
     const { PGlite: Database } =
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       require('@electric-sql/pglite') as typeof import('@electric-sql/pglite');
-    return await Database.create(dataDir === null ? undefined : join(dataDir, 'pgdata'));
+    return await Database.create(options);
   } finally {
     if (hadWindow) scope.window = savedWindow;
   }
 }
 
-async function applyMigrations(db: PGlite): Promise<void> {
-  const files = readdirSync(MIGRATIONS_DIR)
+function migrationFiles(): string[] {
+  return readdirSync(MIGRATIONS_DIR)
     .filter((name) => name.endsWith('.sql'))
     .sort();
+}
+
+async function applyMigrations(db: PGlite): Promise<void> {
   const applied = await db.query<{ version: string }>(
     'select version from supabase_migrations.schema_migrations',
   );
   const done = new Set(applied.rows.map((row) => row.version));
-  for (const file of files) {
+  for (const file of migrationFiles()) {
     const [version, ...rest] = file.replace(/\.sql$/, '').split('_');
     if (done.has(version)) continue;
     const sql = readFileSync(join(MIGRATIONS_DIR, file), 'utf8');
