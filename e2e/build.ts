@@ -5,7 +5,8 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import { join } from 'node:path';
 
 import type { LocalBackend } from '../local-backend/server';
-import { buildWebExport, ROOT, standInConfig, writeEnvFile } from '../scripts/web_export';
+import { standInConfig } from '../local-backend/stand_in_env';
+import { buildWebExport, ROOT, writeEnvFile } from '../scripts/web_export';
 
 const WORK_DIR = join(ROOT, 'e2e', '.build');
 export const BUILD_DIR = join(WORK_DIR, 'web');

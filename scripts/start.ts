@@ -6,20 +6,17 @@
 //   ZORVANE_LATENCY_MS     delay before every stand-in reply (default 0)
 //   ZORVANE_FAULTS         failures to play, e.g. /api/daily-tip=status500,/api/panchang=hang
 //                          (kinds: status500, status400:<message>, malformedJson, html, hang, status:<code>)
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-
-import { parse } from 'dotenv';
 
 import { parseFaults } from '../local-backend/faults';
 import { startLocalBackend } from '../local-backend/server';
-import { buildWebExport, ROOT, serveWebExport, standInConfig, writeEnvFile } from './web_export';
+import { envFileUpdate, STAND_IN_ENV_MARK, standInConfig } from '../local-backend/stand_in_env';
+import { buildWebExport, ROOT, serveWebExport } from './web_export';
 
 const ENV_FILE = join(ROOT, '.env');
 const DATA_DIR = join(ROOT, '.local-data');
 const OUT_DIR = join(ROOT, 'dist');
-const MARK =
-  '# Written by npm start for the local stand-ins; delete it or write your own .env to change it.';
 
 function envPort(name: string, fallback: number): number {
   const value = Number(process.env[name] ?? fallback);
@@ -39,14 +36,12 @@ async function main(): Promise<void> {
   for (const [prefix, fault] of faults) backend.setFault(prefix, fault);
   const config = standInConfig(backend);
 
-  // Our own file is brought up to date (another port, a new key after .local-data was removed); anyone else's stays as it is.
   const existing = existsSync(ENV_FILE) ? readFileSync(ENV_FILE, 'utf8') : null;
-  const stale = (text: string) =>
-    Object.entries(config).some(([key, value]) => parse(text)[key] !== value);
-  if (existing === null || (existing.startsWith(MARK) && stale(existing))) {
-    writeEnvFile(ENV_FILE, config, MARK);
+  const update = envFileUpdate(existing, config);
+  if (update !== null) {
+    writeFileSync(ENV_FILE, update);
     console.log(`Wrote ${ENV_FILE} pointing at the local stand-ins.`);
-  } else if (!existing.startsWith(MARK)) {
+  } else if (!existing!.startsWith(STAND_IN_ENV_MARK)) {
     console.log(`Using your own ${ENV_FILE}; the app talks to the addresses it names.`);
   }
 

@@ -5,31 +5,13 @@ import { extname, join, resolve, sep } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 
-import { GOOGLE_AUDIENCE } from '../local-backend/auth';
 import { listen, type Listening } from '../local-backend/listen';
-import type { LocalBackend } from '../local-backend/server';
+import { envText } from '../local-backend/stand_in_env';
 
 export const ROOT = resolve(__dirname, '..');
 
-/** The app's configuration pointing every remote peer at the given stand-ins. */
-export function standInConfig(
-  backend: Pick<LocalBackend, 'url' | 'anonKey' | 'placesBaseUrl' | 'nominatimBaseUrl'>,
-) {
-  return {
-    SUPABASE_URL: backend.url,
-    SUPABASE_ANON_KEY: backend.anonKey,
-    GOOGLE_WEB_CLIENT_ID: GOOGLE_AUDIENCE,
-    GOOGLE_PLACES_API_KEY: 'local-stand-in-key',
-    GOOGLE_PLACES_BASE_URL: backend.placesBaseUrl,
-    NOMINATIM_BASE_URL: backend.nominatimBaseUrl,
-    ASTROLOGY_API_URL: backend.url,
-    SUPPORT_EMAIL: 'support@zorvane.app',
-  };
-}
-
 export function writeEnvFile(file: string, config: Record<string, string>, header: string): void {
-  const lines = Object.entries(config).map(([key, value]) => `${key}=${value}`);
-  writeFileSync(file, `${header}\n${lines.join('\n')}\n`);
+  writeFileSync(file, envText(config, header));
 }
 
 /** Builds the browser export into outDir with the configuration file envFile; rejects with the build's output on failure. */
