@@ -107,7 +107,11 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
 
   // The table interface runs as the bearer's role: the session's user, or anon for the bare key.
   const resolveCaller: MiddlewareHandler = async (c, next) => {
-    const token = bearerToken(c.req.header('authorization')) ?? c.req.header('apikey')!;
+    const token =
+      bearerToken(c.req.header('authorization')) ??
+      c.req.header('apikey') ??
+      c.req.query('apikey') ??
+      '';
     const check = await auth.checkToken(token);
     if (!check.ok) {
       const expired = check.reason === 'expired';
@@ -183,7 +187,14 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     return c.json({ message: 'Internal Server Error' }, 500);
   });
 
-  const server = await listen(app, options.port ?? 0);
+  let server: Awaited<ReturnType<typeof listen>>;
+  try {
+    server = await listen(app, options.port ?? 0);
+  } catch (error) {
+    // A port already taken, say: nothing may stay open behind the failure.
+    await db.close();
+    throw error;
+  }
   const url = server.url;
   auth.baseUrl = url;
 

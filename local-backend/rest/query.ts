@@ -12,7 +12,16 @@ export class Params {
   }
 }
 
-const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
+// The key may come as a parameter; the gateway takes it away before the table interface.
+const RESERVED = new Set([
+  'select',
+  'order',
+  'limit',
+  'offset',
+  'columns',
+  'on_conflict',
+  'apikey',
+]);
 const COMPARISONS: Record<string, string> = {
   eq: '=',
   neq: '<>',
