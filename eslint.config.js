@@ -11,6 +11,7 @@ const deviceLibraries = [
   'expo-linking',
   'expo-crypto',
   'expo-navigation-bar',
+  'expo-status-bar',
   'expo-system-ui',
   'expo-localization',
 ];

@@ -11,3 +11,8 @@ export function applyLightSystemBars(backgroundColor: string): void {
   NavigationBar.setStyle('light');
   SystemUI.setBackgroundColorAsync(backgroundColor).catch(() => undefined);
 }
+
+/** Light status-bar icons, for a page drawn on a dark background. */
+export function applyLightStatusBarIcons(): void {
+  setStatusBarStyle('light');
+}

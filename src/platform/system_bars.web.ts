@@ -1,2 +1,4 @@
 /** The browser has no system bars to style. */
 export function applyLightSystemBars(_backgroundColor: string): void {}
+
+export function applyLightStatusBarIcons(): void {}

@@ -1,9 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { setStatusBarStyle } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { debugLog } from '../platform/logger';
+import { applyLightStatusBarIcons } from '../platform/system_bars';
 import { AuthService } from '../services/auth_service';
 import { LocalStorageService } from '../services/local_storage_service';
 import { SupabaseService } from '../services/supabase_service';
@@ -55,7 +55,7 @@ export function SplashScreen() {
   const [fade] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    setStatusBarStyle('light');
+    applyLightStatusBarIcons();
     const fadeIn = Animated.timing(fade, {
       toValue: 1,
       duration: 1200,
