@@ -26,7 +26,7 @@ import {
   replyJson,
   ReplyFormatError,
   RequestTimeoutError,
-} from './astrology_http';
+} from './http_client';
 import { errorText } from './error_text';
 import { currentAccessToken } from './supabase_client';
 

@@ -2,7 +2,7 @@ import { configValue, isConfigLoaded } from '../platform/config';
 import { debugLog } from '../platform/logger';
 import { secureRandomBytes } from '../platform/secure_random';
 import { errorText } from './error_text';
-import { fetchText } from './http_request';
+import { fetchText } from './http_client';
 
 /** One place-search hit. */
 export class LocationSuggestion {

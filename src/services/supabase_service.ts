@@ -11,7 +11,7 @@ import { configValue } from '../platform/config';
 import { debugLog } from '../platform/logger';
 import { DateTime } from '../utils/date_time';
 import { errorText } from './error_text';
-import { fetchText } from './http_request';
+import { fetchText } from './http_client';
 import {
   currentAccessToken,
   currentUser,

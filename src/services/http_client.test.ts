@@ -1,11 +1,4 @@
-import {
-  encodeJson,
-  formQuery,
-  Real,
-  replyJson,
-  ReplyFormatError,
-  replyText,
-} from './astrology_http';
+import { encodeJson, formQuery, Real, replyJson, ReplyFormatError, replyText } from './http_client';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const reply = (contentType: string | null, bytes: Uint8Array) => ({

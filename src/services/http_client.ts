@@ -1,5 +1,5 @@
-// The wire side of the astrology client: JSON text with reals written as reals,
-// form and path encoding, and one exchange whose time-out covers the whole reply.
+// The services' one HTTP path: JSON text with reals written as reals, form and
+// path encoding, and one exchange whose time-out covers the whole reply.
 // Failures raise errors of three kinds (time-out, connection, reply format), so
 // the client classifies them by kind rather than by wording.
 
@@ -170,4 +170,20 @@ export function replyJson(reply: RawReply): unknown {
     const detail = error instanceof Error ? error.message : String(error);
     throw new ReplyFormatError(`The reply is not JSON: ${detail}`);
   }
+}
+
+/** The status and the whole body of a reply as text. */
+export interface TextReply {
+  status: number;
+  body: string;
+}
+
+/** One exchange read as text; raises on time-out, connection failure or undecodable text. */
+export async function fetchText(
+  url: string,
+  init: Omit<RequestInit, 'signal'>,
+  timeoutMs: number,
+): Promise<TextReply> {
+  const reply = await exchange(url, init, timeoutMs);
+  return { status: reply.status, body: replyText(reply) };
 }
