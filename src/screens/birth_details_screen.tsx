@@ -10,7 +10,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { ActivityIndicator, MD3LightTheme, ThemeProvider, useTheme } from 'react-native-paper';
+import { ActivityIndicator, ThemeProvider, useTheme } from 'react-native-paper';
 import {
   DatePickerModal,
   TimePickerModal,
@@ -207,10 +207,11 @@ export function BirthDetailsScreen() {
   const pickerTheme = {
     ...theme,
     colors: {
-      ...MD3LightTheme.colors,
+      ...theme.colors,
       primary: palette.accent,
       onPrimary: palette.white,
       surface: palette.paper,
+      surfaceVariant: palette.paper,
       onSurface: palette.ink,
     },
   };

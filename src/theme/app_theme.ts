@@ -60,6 +60,15 @@ const textRoles = {
   labelLarge: { fontSize: 16, fontWeight: '600' },
 } as const;
 
+/** The white surface with the accent laid over it at the given opacity. */
+function tintedSurface(opacity: number): string {
+  const channel = (offset: number) => {
+    const accent = parseInt(palette.accent.slice(offset, offset + 2), 16);
+    return Math.round(255 + (accent - 255) * opacity);
+  };
+  return `rgb(${channel(1)}, ${channel(3)}, ${channel(5)})`;
+}
+
 export class AppTheme {
   /** The app's one theme; a new value on every read. */
   static get lightTheme(): AppThemeData {
@@ -80,6 +89,29 @@ export class AppTheme {
         onBackground: '#000000',
         // Paper's outlined text fields draw their idle border in the outline colour.
         outline: 'rgba(107, 91, 77, 0.3)',
+        // The roles the scheme leaves open fall back to the given ones (containers to
+        // their colour, variants to the surface) and raised surfaces take the primary
+        // as their tint, rather than keeping Paper's baseline purple.
+        primaryContainer: palette.accent,
+        onPrimaryContainer: palette.white,
+        secondaryContainer: palette.muted,
+        onSecondaryContainer: palette.white,
+        tertiary: palette.muted,
+        onTertiary: palette.white,
+        tertiaryContainer: palette.muted,
+        onTertiaryContainer: palette.white,
+        errorContainer: palette.danger,
+        onErrorContainer: palette.white,
+        surfaceVariant: palette.white,
+        onSurfaceVariant: palette.ink,
+        elevation: {
+          level0: 'transparent',
+          level1: tintedSurface(0.05),
+          level2: tintedSurface(0.08),
+          level3: tintedSurface(0.11),
+          level4: tintedSurface(0.12),
+          level5: tintedSurface(0.14),
+        },
       },
       fonts: configureFonts({ config: textRoles }),
       app: {
