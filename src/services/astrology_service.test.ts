@@ -805,6 +805,39 @@ describe('the request side', () => {
     expect(sent[0].body).toBeUndefined();
   });
 
+  test.each([
+    [
+      'getPlanetaryPositions',
+      /^Error: /,
+      () =>
+        service().getPlanetaryPositions({
+          date: TODAY,
+          time: '09:05:00',
+          timezone: 'Asia/Kolkata',
+          latitude: Number.NaN,
+          longitude: 77,
+        }),
+    ],
+    [
+      'getPanchang',
+      /^Unexpected error: /,
+      () =>
+        service().getPanchang({
+          date: '2026-12-21',
+          timezone: 'Asia/Kolkata',
+          latitude: Number.POSITIVE_INFINITY,
+          longitude: 77,
+        }),
+    ],
+  ])(
+    '%s with a coordinate that is not a number fails without sending',
+    async (_name, text, call) => {
+      const result = await call().catch((error: unknown) => ({ raised: error }));
+      expectFailure(result as AnyResult, text);
+      expect(sent).toHaveLength(0);
+    },
+  );
+
   test('a Sage chart whose planets are not an object fails before any request', async () => {
     const result = await service().askSageQuestion({
       birthChart: { planets: [] },

@@ -467,7 +467,8 @@ interface Plan<P> {
   details?: () => string[];
   /** Values by body key (undefined: not sent), or the whole body when the row has no keys. */
   body?: unknown;
-  query?: readonly (readonly [string, string])[];
+  /** The GET's query, built inside the pattern: a value it cannot write fails the operation. */
+  query?: () => readonly (readonly [string, string])[];
   /** Reads the payload (present and not null) and the rest of a success reply. */
   read: (payload: unknown, reply: JsonObject) => P;
   successLine: (payload: P) => string;
@@ -728,7 +729,7 @@ export class AstrologyService {
   }): Promise<PlanetaryPositionsResult> {
     const outcome = await this.run('getPlanetaryPositions', {
       opening: '🌟 Getting planetary positions...',
-      query: [
+      query: () => [
         ['date', args.date.datePart()],
         ['time', args.time],
         ['latitude', realText(args.latitude)],
@@ -985,7 +986,7 @@ export class AstrologyService {
         );
         if (row.logsRequest) debugLog(`📤 Request: ${body}`);
       }
-      const query = plan.query === undefined ? '' : `?${formQuery(plan.query)}`;
+      const query = plan.query === undefined ? '' : `?${formQuery(plan.query())}`;
       const reply = await this.send(row, `${row.path}${query}`, body);
       debugLog(`📥 Response status: ${reply.status}`);
       return this.readReply(row, plan, reply);
