@@ -18,6 +18,8 @@ export interface GoogleAccount {
   email: string;
   name?: string;
   sub?: string;
+  /** Whether Google vouches for the e-mail (true unless said otherwise). */
+  emailVerified?: boolean;
 }
 
 export interface SessionReply {
@@ -44,6 +46,7 @@ interface AuthUserRow {
   id: string;
   provider_subject: string;
   email: string | null;
+  email_confirmed_at: Date | null;
   raw_user_meta_data: Record<string, unknown>;
   created_at: Date;
   updated_at: Date;
@@ -94,7 +97,7 @@ export class AuthStandIn {
   issueGoogleIdToken(account: GoogleAccount): Promise<string> {
     const claims: JWTPayload & Record<string, unknown> = {
       email: account.email,
-      email_verified: true,
+      email_verified: account.emailVerified ?? true,
     };
     if (account.name !== undefined) claims.name = account.name;
     return new SignJWT(claims)
@@ -164,11 +167,13 @@ export class AuthStandIn {
     if (typeof claims.sub !== 'string')
       throw new AuthError(400, 'bad_jwt', 'Bad ID token: no subject');
     const email = typeof claims.email === 'string' ? claims.email : null;
+    // As the hosted service does, only an e-mail that Google vouches for counts as confirmed.
+    const confirmed = email !== null && claims.email_verified === true;
     const metadata: Record<string, unknown> = {
       iss: GOOGLE_ISSUER,
       sub: claims.sub,
       provider_id: claims.sub,
-      email_verified: email !== null,
+      email_verified: confirmed,
       phone_verified: false,
     };
     if (email !== null) metadata.email = email;
@@ -177,13 +182,16 @@ export class AuthStandIn {
       metadata.full_name = claims.name;
     }
     const user = await this.db.query<AuthUserRow>(
-      `insert into auth.users (provider, provider_subject, email, raw_user_meta_data, last_sign_in_at)
-       values ('google', $1, $2, $3, now())
+      `insert into auth.users (provider, provider_subject, email, email_confirmed_at, raw_user_meta_data, last_sign_in_at)
+       values ('google', $1, $2, case when $4::boolean then now() end, $3, now())
        on conflict (provider, provider_subject) do update
-         set email = excluded.email, raw_user_meta_data = excluded.raw_user_meta_data,
+         set email = excluded.email,
+             email_confirmed_at = case when $4::boolean
+               then coalesce(auth.users.email_confirmed_at, excluded.email_confirmed_at) end,
+             raw_user_meta_data = excluded.raw_user_meta_data,
              last_sign_in_at = now(), updated_at = now()
        returning *`,
-      [claims.sub, email, JSON.stringify(metadata)],
+      [claims.sub, email, JSON.stringify(metadata), confirmed],
     );
     const refreshToken = randomBytes(32).toString('base64url');
     const session = await this.db.query<{ id: string }>(
@@ -350,7 +358,7 @@ function userJson(user: AuthUserRow): Record<string, unknown> {
     aud: 'authenticated',
     role: 'authenticated',
     email: user.email ?? '',
-    email_confirmed_at: user.email === null ? null : created,
+    email_confirmed_at: user.email_confirmed_at?.toISOString() ?? null,
     phone: '',
     confirmed_at: created,
     last_sign_in_at: lastSignIn,

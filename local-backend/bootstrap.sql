@@ -56,6 +56,8 @@ create table if not exists auth.users (
   last_sign_in_at timestamptz,
   unique (provider, provider_subject)
 );
+-- Set when the identity provider vouches for the e-mail; also added to data folders made before it.
+alter table auth.users add column if not exists email_confirmed_at timestamptz;
 
 -- Refresh tokens are kept only as their SHA-256 digests.
 create table if not exists auth.sessions (

@@ -227,6 +227,33 @@ test('a row with the caller’s verified e-mail can be read and claimed, by that
   });
 });
 
+test('an e-mail that Google does not vouch for reaches no row by that e-mail', async () => {
+  const stored = await backend.db.query<{ id: string }>(
+    `insert into public.users (auth_id, email, full_name)
+     values ('00000000-0000-4000-8000-0000000000ee', 'devi@example.com', 'Devi') returning id`,
+  );
+  const client = standInClient(backend);
+  const { data, error } = await client.auth.signInWithIdToken({
+    provider: 'google',
+    token: await backend.issueGoogleIdToken({ email: 'devi@example.com', emailVerified: false }),
+  });
+  expect(error).toBeNull();
+  expect(data.user?.email).toBe('devi@example.com');
+
+  expect(await client.from('users').select().eq('email', 'devi@example.com')).toMatchObject({
+    data: [],
+  });
+  const claim = await client
+    .from('users')
+    .update({ auth_id: data.user!.id })
+    .eq('id', stored.rows[0].id)
+    .select();
+  expect(claim.data).toEqual([]);
+  expect(await ownerRow('users', stored.rows[0].id)).toMatchObject({
+    auth_id: '00000000-0000-4000-8000-0000000000ee',
+  });
+});
+
 test.each(TABLES)('the anonymous key alone reads nothing of %s', async (table) => {
   const { data, error } = await standInClient(backend).from(table).select('*');
   expect(error).toBeNull();
