@@ -898,6 +898,113 @@ describe('the debug log', () => {
     );
   });
 
+  // Each operation's own opening, detail and success lines; the request line
+  // only where the operation writes one.
+  test.each<[string, string, boolean, string | RegExp]>([
+    [
+      'calculateBirthChart',
+      '🪐 Calculating birth chart...\n   Date: 1990-05-15\n   Time: 10:30:00\n   Location: 28.6139, 77.0',
+      true,
+      '✅ Birth chart calculated successfully',
+    ],
+    [
+      'regenerateCharts',
+      '🔄 Regenerating charts for existing birth chart...',
+      false,
+      '✅ Charts regenerated successfully',
+    ],
+    [
+      'getLuckyElements',
+      '🍀 Getting lucky elements...\n   Auth ID: AUTH\n   Birth Date: 1990-05-15\n' +
+        '   Timezone: Asia/Kolkata\n   For Date: 2026-12-21',
+      true,
+      /^✅ Lucky elements retrieved: \w+day, [\w ]+, \d+$/,
+    ],
+    [
+      'getAuspiciousPeriods',
+      '⏰ Getting auspicious periods...\n   Location: 28.6139, 77.209\n   Timezone: Asia/Kolkata',
+      true,
+      /^✅ Auspicious periods retrieved \(\d+ periods\)$/,
+    ],
+    ['getDailyTip', '💡 Getting daily tip...', false, '✅ Daily tip retrieved successfully'],
+    ['getPanchang', '📿 Getting panchang...', false, /^✅ Panchang retrieved: \S/],
+    ['getMoonPhase', '🌙 Getting moon phase...', false, /^✅ Moon phase retrieved: \S/],
+    [
+      'getUpcomingEvents',
+      '📅 Getting upcoming events...',
+      false,
+      /^✅ Retrieved \d+ upcoming events$/,
+    ],
+    [
+      'getPlanetaryPositions',
+      '🌟 Getting planetary positions...',
+      false,
+      '✅ Planetary positions retrieved',
+    ],
+    [
+      'askSageQuestion',
+      '🔮 Asking Sage question...\n   Question: What does my career hold?\n' +
+        '   Birth chart keys: [planets, houses, ascendant, dashas, input, charts]\n' +
+        '   Ascendant: 12.5\n   Sun: Taurus\n   Moon: Libra',
+      false,
+      '✅ Got Sage chat response',
+    ],
+    [
+      'generateReport',
+      '📊 Generating report...\n   User: Asha\n   Report Type: career',
+      true,
+      '✅ Report generated successfully',
+    ],
+    [
+      'askReportQuestion',
+      '💬 Asking report question...\n   Report ID: report-1\n' +
+        '   Question: Is this a good year for money?\n   Conversation history: 0 messages',
+      false,
+      '✅ Got report chat response',
+    ],
+    [
+      'generateMatchup',
+      '💫 Generating matchup compatibility analysis...\n   Person 1: Dadu Vur\n   Person 2: Dazi',
+      true,
+      '✅ Matchup generated successfully',
+    ],
+    [
+      'askMatchupQuestion',
+      '💬 Asking matchup question with enhanced context...\n' +
+        '   Question: How do we handle family matters?',
+      false,
+      '✅ Got matchup chat response with RAG enhancement',
+    ],
+  ])('%s writes its own opening, detail and success lines', async (name, first, request, last) => {
+    await ROWS.find((row) => row.name === name)!.call();
+    const lines = log.lines();
+    expect(lines[0]).toBe(first.replace('AUTH', authId));
+    expect(lines.slice(1, -2)).toEqual(request ? [expect.stringMatching(/^📤 Request: \{/)] : []);
+    expect(lines.slice(-2)).toEqual([
+      '📥 Response status: 200',
+      typeof last === 'string' ? last : expect.stringMatching(last),
+    ]);
+  });
+
+  test('a person without a name is logged as null and sent unchanged', async () => {
+    const first = { birth_date: '1991-02-03T00:00:00.000' };
+    backend.setFault('/api/generate-matchup', reply(400, { detail: 'full_name is required' }));
+    try {
+      const result = await service().generateMatchup({
+        participant1Data: first,
+        participant2Data: { full_name: 'Dazi', birth_date: '1992-04-05T00:00:00.000' },
+      });
+      expectFailure(result, 'Invalid input: full_name is required');
+    } finally {
+      backend.setFault('/api/generate-matchup', null);
+    }
+    expect(log.lines().slice(0, 2)).toEqual([
+      '💫 Generating matchup compatibility analysis...\n   Person 1: null\n   Person 2: Dazi',
+      '📤 Request: {"participant1_data":{"birth_date":"1991-02-03T00:00:00.000"},' +
+        '"participant2_data":{"full_name":"Dazi","birth_date":"1992-04-05T00:00:00.000"}}',
+    ]);
+  });
+
   test('a server error and a refused connection', async () => {
     backend.setFault('/api/calculate-birth-chart', { kind: 'status500' });
     await ROWS[0].call();
