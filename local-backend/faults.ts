@@ -5,7 +5,7 @@ export type Fault =
   | { kind: 'status500' }
   | { kind: 'status400'; message: string }
   | { kind: 'malformedJson' }
-  | { kind: 'html' }
+  | { kind: 'html'; status?: number }
   | { kind: 'hang' }
   | { kind: 'status'; status: number; body?: unknown };
 
@@ -53,7 +53,7 @@ export class FaultPlan {
         case 'html':
           return c.html(
             '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>',
-            200,
+            (fault.status ?? 200) as 200,
           );
         case 'status':
           if (fault.body === undefined) return c.body(null, fault.status as 200);

@@ -298,6 +298,11 @@ describe('account deletion', () => {
       '❌ Backend error (500): "upstream broke"',
     ],
     ['401 without a body', reply(401), '❌ Backend error (401): '],
+    [
+      '502 whose body is not JSON',
+      { kind: 'html' as const, status: 502 },
+      '❌ Backend error (502): <!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>',
+    ],
   ])('a %s reply is false and the session stays', async (_case, fault, line) => {
     const user = await newUser();
     standIn.setFault('/api/account/delete', fault);
