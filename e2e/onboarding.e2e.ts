@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { journey, type LocalBackend } from './harness';
 
@@ -34,6 +34,12 @@ async function scrolledIntoView(page: Page, text: string) {
 }
 
 const tabShell = (page: Page) => page.getByTestId('floating-bottom-nav');
+
+/** Waits until the page that opened the shell has finished leaving, so the picture shows the shell alone. */
+async function settledOnShell(page: Page, leaving: Locator) {
+  await tabShell(page).waitFor(shown);
+  await leaving.waitFor({ state: 'detached', timeout: 30_000 });
+}
 
 journey('a new user walks from the splash to the tab shell', async ({ page, backend, open }) => {
   await open();
@@ -78,7 +84,7 @@ journey('a new user walks from the splash to the tab shell', async ({ page, back
   await suggestion.click();
   await page.getByText('Complete Profile').click();
 
-  await tabShell(page).waitFor(shown);
+  await settledOnShell(page, page.getByText('Where were you born?'));
   const row = await usersRow(backend, 'asha.verma@example.com');
   assert.equal(row.full_name, 'Asha Verma');
   assert.equal(row.gender, 'female');
@@ -130,7 +136,7 @@ journey(
     });
     await page.reload();
     await page.getByText('Your Cosmic Companion').first().waitFor(shown);
-    await tabShell(page).waitFor(shown);
+    await settledOnShell(page, page.getByTestId('splash-screen'));
     const seen = await page.evaluate(
       () => (window as unknown as { seenTexts: string[] }).seenTexts,
     );

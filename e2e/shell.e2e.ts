@@ -47,6 +47,8 @@ journey(
 
     const bar = page.getByTestId('floating-bottom-nav');
     await bar.waitFor(shown);
+    // The sign-in page slides away first, so the picture shows the bar where it rests.
+    await page.getByText('Continue with Google').waitFor({ state: 'detached', timeout: 30_000 });
     assert.deepEqual(await shownTab(page), [0]);
     assert.equal(
       await page.getByRole('button', { name: 'Home' }).getAttribute('aria-selected'),
