@@ -1,4 +1,4 @@
-import { type AddressInfo, createServer, type Server } from 'node:net';
+import { type AddressInfo, createServer, type Server, type Socket } from 'node:net';
 
 import { refusedUrl } from '../../local-backend/server';
 import { AuspiciousPeriodsResponse } from '../models/auspicious_period_model';
@@ -1254,6 +1254,45 @@ describe('a connection that breaks before the reply is complete', () => {
     expect(log.lines().at(-1)).toMatch(/^❌ Exception: Connection failed/);
     expect(await service().deleteMatchup({ matchupId })).toEqual({
       message: 'Network error. Please check your connection.',
+      success: false,
+    });
+  });
+});
+
+describe('a reply whose body stops after its headers', () => {
+  let server: Server;
+  const sockets = new Set<Socket>();
+
+  beforeAll(async () => {
+    // Sends the status, the headers and a few bytes of the body, then nothing more.
+    server = createServer((socket) => {
+      sockets.add(socket);
+      socket.once('data', () => {
+        socket.write(
+          'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"succ',
+        );
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    await useAstrologyUrl(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+  });
+
+  afterAll(async () => {
+    await useAstrologyUrl(backend.url);
+    for (const socket of sockets) socket.destroy();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  test('times out: the time-out covers the whole body, not only the status', async () => {
+    const moon = await service().getMoonPhase({ date: '2026-12-21', timezone: 'Asia/Kolkata' });
+    expectFailure(moon, SET_B[0]);
+    // The status had arrived, but the reply had not: no status line.
+    expect(log.lines()).toEqual([
+      '🌙 Getting moon phase...',
+      '❌ Exception: Request timed out after 0.3 s',
+    ]);
+    expect(await service().deleteMatchup({ matchupId })).toEqual({
+      message: 'Request timed out. Please try again.',
       success: false,
     });
   });
