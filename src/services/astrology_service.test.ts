@@ -622,6 +622,7 @@ describe('deleteMatchup', () => {
     ['400 with "detail"', reply(400, { detail: 'Bad detail' }), 'Invalid request: Bad detail'],
     ['400 with neither', reply(400, {}), 'Invalid request: Validation error'],
     ['400 whose body is not an object', reply(400, '<html>'), 'Invalid response format'],
+    ['400 with an HTML body', { kind: 'html', status: 400 }, 'Invalid response format'],
     ['404', reply(404, { message: 'gone' }), 'Matchup not found or already deleted'],
     ['500', { kind: 'status500' }, 'Server error. Please try again later.'],
     ['an unlisted status', reply(409, {}), 'Failed to delete matchup (409)'],
@@ -1069,6 +1070,8 @@ describe('reading replies', () => {
     expectFailure(await moon(), 'Invalid request: {"field":"date"}');
     backend.setFault('/api/moon-phase', reply(400, 'not an object'));
     expectFailure(await moon(), 'Unexpected error: The reply is not a JSON object');
+    backend.setFault('/api/moon-phase', { kind: 'html', status: 400 });
+    expectFailure(await moon(), /^Unexpected error: The reply is not JSON: /);
   });
 
   const tip = () =>
