@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { lightImpact, mediumImpact } from '../platform/haptics';
@@ -143,6 +143,27 @@ describe('FloatingBottomNav look', () => {
       expect(screen.getByText('Home', { exact: true })).toHaveStyle({
         color: currentIndex === 0 ? accent : 'rgba(107, 91, 77, 0.5)',
       });
+    },
+  );
+
+  // Each item's glyph: [filled when selected, outlined otherwise].
+  const glyphs: Record<string, [string, string]> = {
+    Home: ['home', 'home-outline'],
+    'Match-Up': ['favorite', 'favorite-border'],
+    Reports: ['article', 'text-box-outline'],
+    Profile: ['person', 'person-outline'],
+  };
+
+  it.each([0, 1, 2, 3, 4])(
+    'with tab %p selected only that item shows its filled icon, the others their outlines',
+    async (currentIndex) => {
+      await renderBar({ currentIndex });
+      for (const [label, [filled, outline]] of Object.entries(glyphs)) {
+        const selected = labels.indexOf(label) === currentIndex;
+        const item = within(button(label));
+        expect(item.getByTestId(`bar-icon-${selected ? filled : outline}`)).toBeOnTheScreen();
+        expect(item.queryByTestId(`bar-icon-${selected ? outline : filled}`)).toBeNull();
+      }
     },
   );
 

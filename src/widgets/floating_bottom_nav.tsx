@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -18,23 +18,62 @@ export interface FloatingBottomNavProps {
   onTap: (index: number) => void;
 }
 
-type IconName = keyof typeof MaterialIcons.glyphMap;
+// The Material font carries only filled glyphs of some icons; their outlined
+// forms come from the community set, which draws them the same way.
+type Glyph =
+  | { set: 'material'; name: keyof typeof MaterialIcons.glyphMap }
+  | { set: 'community'; name: keyof typeof MaterialCommunityIcons.glyphMap };
+
+const material = (name: keyof typeof MaterialIcons.glyphMap): Glyph => ({ set: 'material', name });
+const outlined = (name: keyof typeof MaterialCommunityIcons.glyphMap): Glyph => ({
+  set: 'community',
+  name,
+});
 
 interface BarItem {
   index: number;
   label: string;
-  selectedIcon: IconName;
-  icon: IconName;
+  selectedIcon: Glyph;
+  icon: Glyph;
 }
 
 const leftItems: BarItem[] = [
-  { index: Tabs.home, label: 'Home', selectedIcon: 'home', icon: 'home' },
-  { index: Tabs.matchup, label: 'Match-Up', selectedIcon: 'favorite', icon: 'favorite-border' },
+  {
+    index: Tabs.home,
+    label: 'Home',
+    selectedIcon: material('home'),
+    icon: outlined('home-outline'),
+  },
+  {
+    index: Tabs.matchup,
+    label: 'Match-Up',
+    selectedIcon: material('favorite'),
+    icon: material('favorite-border'),
+  },
 ];
 const rightItems: BarItem[] = [
-  { index: Tabs.reports, label: 'Reports', selectedIcon: 'article', icon: 'article' },
-  { index: Tabs.profile, label: 'Profile', selectedIcon: 'person', icon: 'person-outline' },
+  {
+    index: Tabs.reports,
+    label: 'Reports',
+    selectedIcon: material('article'),
+    icon: outlined('text-box-outline'),
+  },
+  {
+    index: Tabs.profile,
+    label: 'Profile',
+    selectedIcon: material('person'),
+    icon: material('person-outline'),
+  },
 ];
+
+function BarIcon({ glyph, size, color }: { glyph: Glyph; size: number; color: string }) {
+  const testID = `bar-icon-${glyph.name}`;
+  return glyph.set === 'material' ? (
+    <MaterialIcons testID={testID} name={glyph.name} size={size} color={color} />
+  ) : (
+    <MaterialCommunityIcons testID={testID} name={glyph.name} size={size} color={color} />
+  );
+}
 
 /** The bar's sizes on a screen of this width and height with this bottom inset. */
 export function navBarMetrics(width: number, height: number, bottomInset: number) {
@@ -175,11 +214,7 @@ function NavItem({
         }}
         {...handlers}
       >
-        <MaterialIcons
-          name={selected ? item.selectedIcon : item.icon}
-          size={iconSize}
-          color={colour}
-        />
+        <BarIcon glyph={selected ? item.selectedIcon : item.icon} size={iconSize} color={colour} />
         <Text
           style={{
             marginTop: 0.4 * labelSize,
