@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { lightImpact } from '../platform/haptics';
 import { palette } from '../theme/palette';
 import { faint } from '../widgets/faint';
+import { material, MaterialIcon, type MaterialGlyph, outlined } from '../widgets/material_icon';
 import { useEased } from '../widgets/use_eased';
 import { BirthChartPainter, CelestialSunPainter } from '../widgets/onboarding_painters';
 import { replacePage } from './navigation';
@@ -29,19 +30,19 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 const heading = 'CrimsonPro_600SemiBold';
 const body = { 400: 'DMSans_400Regular', 500: 'DMSans_500Medium', 600: 'DMSans_600SemiBold' };
 
-const featureCards: { icon: IconName; title: string; description: string }[] = [
+const featureCards: { icon: MaterialGlyph; title: string; description: string }[] = [
   {
-    icon: 'chat-bubble-outline',
+    icon: material('chat-bubble-outline'),
     title: 'Ask Sage Anything',
     description: 'Get answers about your chart, planetary transits, and life guidance',
   },
   {
-    icon: 'analytics',
+    icon: outlined('chart-box-outline'),
     title: 'Deep-Dive Reports',
     description: 'Generate detailed analyses, then ask follow-up questions to truly understand',
   },
   {
-    icon: 'favorite-border',
+    icon: material('favorite-border'),
     title: 'Explore Relationships',
     description: 'Create compatibility matchups, then explore every aspect through conversation',
   },
@@ -171,7 +172,7 @@ export function OnboardingScreen() {
   const featureCard = (card: (typeof featureCards)[number]) => (
     <View key={card.title} style={[styles.featureCard, { padding: 0.045 * W }]}>
       <View style={[styles.iconTile, { width: 0.12 * W, height: 0.12 * W, marginRight: 0.04 * W }]}>
-        <MaterialIcons name={card.icon} size={0.06 * W} color={palette.accent} />
+        <MaterialIcon glyph={card.icon} size={0.06 * W} color={palette.accent} />
       </View>
       <View style={{ flex: 1 }}>
         <Text style={[styles.cardTitle, { fontSize: 0.042 * W, marginBottom: 0.01 * W }]}>

@@ -161,8 +161,8 @@ describe('FloatingBottomNav look', () => {
       for (const [label, [filled, outline]] of Object.entries(glyphs)) {
         const selected = labels.indexOf(label) === currentIndex;
         const item = within(button(label));
-        expect(item.getByTestId(`bar-icon-${selected ? filled : outline}`)).toBeOnTheScreen();
-        expect(item.queryByTestId(`bar-icon-${selected ? outline : filled}`)).toBeNull();
+        expect(item.getByTestId(`icon-${selected ? filled : outline}`)).toBeOnTheScreen();
+        expect(item.queryByTestId(`icon-${selected ? outline : filled}`)).toBeNull();
       }
     },
   );

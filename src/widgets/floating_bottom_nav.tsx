@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -8,6 +8,7 @@ import { lightImpact, mediumImpact } from '../platform/haptics';
 import { Tabs } from '../screens/navigation';
 import { palette } from '../theme/palette';
 import { faint } from './faint';
+import { material, MaterialIcon, type MaterialGlyph, outlined } from './material_icon';
 import { NotchedNavBarPainter } from './notched_nav_bar';
 import { pressedScale, usePressScale } from './press_scale';
 
@@ -18,23 +19,11 @@ export interface FloatingBottomNavProps {
   onTap: (index: number) => void;
 }
 
-// The Material font carries only filled glyphs of some icons; their outlined
-// forms come from the community set, which draws them the same way.
-type Glyph =
-  | { set: 'material'; name: keyof typeof MaterialIcons.glyphMap }
-  | { set: 'community'; name: keyof typeof MaterialCommunityIcons.glyphMap };
-
-const material = (name: keyof typeof MaterialIcons.glyphMap): Glyph => ({ set: 'material', name });
-const outlined = (name: keyof typeof MaterialCommunityIcons.glyphMap): Glyph => ({
-  set: 'community',
-  name,
-});
-
 interface BarItem {
   index: number;
   label: string;
-  selectedIcon: Glyph;
-  icon: Glyph;
+  selectedIcon: MaterialGlyph;
+  icon: MaterialGlyph;
 }
 
 const leftItems: BarItem[] = [
@@ -65,15 +54,6 @@ const rightItems: BarItem[] = [
     icon: material('person-outline'),
   },
 ];
-
-function BarIcon({ glyph, size, color }: { glyph: Glyph; size: number; color: string }) {
-  const testID = `bar-icon-${glyph.name}`;
-  return glyph.set === 'material' ? (
-    <MaterialIcons testID={testID} name={glyph.name} size={size} color={color} />
-  ) : (
-    <MaterialCommunityIcons testID={testID} name={glyph.name} size={size} color={color} />
-  );
-}
 
 /** The bar's sizes on a screen of this width and height with this bottom inset. */
 export function navBarMetrics(width: number, height: number, bottomInset: number) {
@@ -214,7 +194,11 @@ function NavItem({
         }}
         {...handlers}
       >
-        <BarIcon glyph={selected ? item.selectedIcon : item.icon} size={iconSize} color={colour} />
+        <MaterialIcon
+          glyph={selected ? item.selectedIcon : item.icon}
+          size={iconSize}
+          color={colour}
+        />
         <Text
           style={{
             marginTop: 0.4 * labelSize,
