@@ -80,7 +80,12 @@ test('a profile is inserted and returned whole, with the defaults the database f
 });
 
 test('an update returns the changed row; a local time stamp without zone is stored as given', async () => {
-  const chart = { planets: { Sun: { longitude: 12.5, sign: 'Aries' } }, houses: [], charts: [] };
+  const planets = Object.fromEntries(
+    ['Sun', 'Moon', 'Mars', 'Mercury', 'Jupiter', 'Venus', 'Saturn', 'Rahu', 'Ketu'].map(
+      (name, index) => [name, { longitude: 12.5 + 30 * index, sign: 'Aries' }],
+    ),
+  );
+  const chart = { planets, houses: [], charts: [] };
   const updated = await client
     .from('users')
     .update({
@@ -99,6 +104,8 @@ test('an update returns the changed row; a local time stamp without zone is stor
     birth_chart: chart,
     updated_at: '2026-03-01T09:05:07.123456+00:00',
   });
+  // A stored chart keeps its planets in the order they were written.
+  expect(Object.keys(updated.data.birth_chart.planets)).toEqual(Object.keys(planets));
 
   const minimal = await client
     .from('users')
