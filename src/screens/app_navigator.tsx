@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
 import { palette } from '../theme/palette';
+import { BirthChartRoute } from './birth_chart_screen';
 import { BirthDetailsScreen } from './birth_details_screen';
 import { LoginScreen } from './login_screen';
 import { MainNavigation } from './main_navigation';
@@ -46,6 +47,7 @@ export function AppNavigator() {
         <Stack.Screen name="BirthDetails" component={BirthDetailsScreen} />
         {/* The shell is never swiped away: only a replace or a reset ends it. */}
         <Stack.Screen name="Main" component={MainNavigation} options={{ gestureEnabled: false }} />
+        <Stack.Screen name="BirthChart" component={BirthChartRoute} />
       </Stack.Navigator>
     </NavigationContainer>
   );

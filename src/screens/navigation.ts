@@ -21,7 +21,15 @@ export type RootStackParamList = {
   Login: PageParams;
   BirthDetails: PageParams;
   Main: PageParams;
+  BirthChart: BirthChartParams;
 };
+
+/**
+ * The birth chart page's parameters. Its tab-switch callback cannot travel in
+ * them (parameters must stay serialisable), so they carry only the key under
+ * which the page that opened it left the callback.
+ */
+export type BirthChartParams = TransitionOptions & { tabNavigatorKey: string };
 
 export type RouteName = keyof RootStackParamList;
 
@@ -40,6 +48,11 @@ function dispatch(action: Parameters<typeof navigationRef.dispatch>[0]): void {
 /** Pushes a page over the current one. */
 export function pushPage(route: RouteName, options?: TransitionOptions): void {
   dispatch(StackActions.push(route, paramsOf(options)));
+}
+
+/** Pushes the birth chart page. */
+export function pushBirthChart(params: BirthChartParams): void {
+  dispatch(StackActions.push('BirthChart', params));
 }
 
 /** Replaces the current page with another. */

@@ -1,10 +1,9 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { HouseCusp } from '../models/birth_chart_model';
 import { palette } from '../theme/palette';
+import { AccentGradient } from './accent_gradient';
 import { chartCardLook } from './chart_card_look';
-import { faint } from './faint';
 
 /** One house cusp: its number in a tile, its name, sign and degree. */
 export function HouseCuspCard({ cusp }: { cusp: HouseCusp }) {
@@ -14,14 +13,13 @@ export function HouseCuspCard({ cusp }: { cusp: HouseCusp }) {
       testID={`house-card-${cusp.houseNum}`}
       style={[chartCardLook.card, styles.row, { padding: 0.045 * W }]}
     >
-      <LinearGradient
-        colors={[faint(palette.accent, 0.2), faint(palette.accent, 0.1)]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
+      <AccentGradient
+        from={0.2}
+        to={0.1}
         style={[styles.tile, { width: 0.115 * W, height: 0.115 * W }]}
       >
         <Text style={[styles.number, { fontSize: 0.045 * W }]}>{String(cusp.houseNum)}</Text>
-      </LinearGradient>
+      </AccentGradient>
       <View style={{ width: 0.04 * W }} />
       <View style={styles.column}>
         <Text style={[styles.name, { fontSize: 0.038 * W }]} numberOfLines={2}>
