@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { UserModel } from '../models/user_model';
 import { LocationSuggestion } from '../services/location_service';
 import { DateTime } from '../utils/date_time';
-import { advance, renderOnPhone } from '../widgets/phone_test_utils';
+import { advance, renderOnPhone } from '../../test/phone_test_utils';
 import {
   BirthDetailsScreen,
   birthTimeText,
