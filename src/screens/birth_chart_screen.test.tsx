@@ -1,19 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { divisionalCharts } from '../../local-backend/astrology/sample_data';
+import { divisionalCharts } from '../../test/stand_in_charts';
 import type { JsonObject } from '../models/json_reader';
 import { UserModel } from '../models/user_model';
+import { lightImpact } from '../platform/haptics';
 import { AstrologyService } from '../services/astrology_service';
 import { LocalStorageService } from '../services/local_storage_service';
-import { signInAs, standInFixture } from '../services/stand_in_support';
+import { signInAs, standInFixture } from '../../test/stand_in_support';
 import { SupabaseService } from '../services/supabase_service';
-import { renderOnPhone } from '../widgets/phone_test_utils';
-import { BirthChartScreen, formatBirthDetails } from './birth_chart_screen';
-import { popPage } from './navigation';
+import { renderOnPhone } from '../../test/phone_test_utils';
+import { BirthChartRoute, formatBirthDetails, openBirthChart } from './birth_chart_screen';
+import { navigationRef, onNavigationStateChange, type RootStackParamList } from './navigation';
 
 jest.mock('../platform/haptics', () => ({ lightImpact: jest.fn(), mediumImpact: jest.fn() }));
-jest.mock('./navigation', () => ({ ...jest.requireActual('./navigation'), popPage: jest.fn() }));
 
 const standIn = standInFixture();
 
@@ -66,8 +68,22 @@ async function cache(user: UserModel) {
   await LocalStorageService.instance.saveUserProfile(user);
 }
 
-async function showPage(onNavigate = jest.fn()) {
-  await renderOnPhone(<BirthChartScreen onNavigate={onNavigate} />);
+const Stack = createStackNavigator<RootStackParamList>();
+const Shell = () => null;
+const openedPages = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+/** Opens the chart page over a stand-in shell, as the dashboard does. */
+async function showPage(onNavigate = jest.fn(), { waitForLoad = true } = {}) {
+  await renderOnPhone(
+    <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Main" component={Shell} />
+        <Stack.Screen name="BirthChart" component={BirthChartRoute} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await act(async () => openBirthChart(onNavigate));
+  if (!waitForLoad) return onNavigate;
   // The load has ended when the chart or the error view is shown.
   await screen.findByTestId(/^birth-chart-(content|error)$/, {}, { timeout: 10_000 });
   return onNavigate;
@@ -188,19 +204,21 @@ describe('leaving the page', () => {
 
   it('the ask card closes the page, then shows the Sage tab with no question', async () => {
     await cache(profile());
-    const calls: string[] = [];
-    jest.mocked(popPage).mockImplementation(() => void calls.push('close'));
-    const onNavigate = jest.fn((...args: unknown[]) => void calls.push(JSON.stringify(args)));
+    const onNavigate = jest.fn();
     await showPage(onNavigate);
+    expect(openedPages()).toEqual(['Main', 'BirthChart']);
     await fireEvent.press(screen.getByText('Ask Questions About Your Chart'));
-    expect(calls).toEqual(['close', '[2]']);
+    expect(openedPages()).toEqual(['Main']);
+    expect(onNavigate.mock.calls).toEqual([[2]]);
+    expect(lightImpact).toHaveBeenCalledTimes(2);
   });
 
-  it('the back button closes the page once, however often it is tapped', async () => {
+  it('the back button closes the page with a tick, also from the error view', async () => {
     await showPage();
+    expect(screen.getByText('User not found')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('birth-chart-back'));
-    await fireEvent.press(screen.getByTestId('birth-chart-back'));
-    expect(popPage).toHaveBeenCalledTimes(1);
+    expect(openedPages()).toEqual(['Main']);
+    expect(lightImpact).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -253,6 +271,7 @@ describe('charts missing from the cached chart', () => {
     );
 
     await screen.unmount();
+    LocalStorageService.resetForTests();
     await showPage();
     expect(regenerate).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Rasi')).toBeOnTheScreen();
@@ -276,6 +295,26 @@ describe('charts missing from the cached chart', () => {
       'ℹ️ Cached profile changed meanwhile - regenerated charts not saved',
     );
     expect((await rowChart(authId)).charts).toEqual([]);
+  });
+
+  it('that arrive after the page was closed are still kept', async () => {
+    await signedInUser();
+    const service = AstrologyService.instance;
+    const regenerate = service.regenerateCharts.bind(service);
+    let leave = () => undefined as void;
+    const left = new Promise<void>((resolve) => (leave = resolve));
+    jest.spyOn(service, 'regenerateCharts').mockImplementation(async (args) => {
+      await left;
+      return regenerate(args);
+    });
+    await showPage(jest.fn(), { waitForLoad: false });
+    await fireEvent.press(screen.getByTestId('birth-chart-back'));
+    expect(openedPages()).toEqual(['Main']);
+    leave();
+    await waitFor(async () => {
+      const cached = await LocalStorageService.instance.getUserProfile();
+      expect(cached!.birthChart!.charts).toHaveLength(3);
+    });
   });
 
   it.each([

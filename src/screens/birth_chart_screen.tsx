@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -31,12 +31,12 @@ import { HouseCuspCard } from '../widgets/house_cusp_card';
 import { PlanetPositionCard } from '../widgets/planet_position_card';
 import { TouchableCard } from '../widgets/touchable_card';
 import {
-  popPage,
   pushBirthChart,
   type RootStackParamList,
   Tabs,
   type TabNavigate,
 } from './navigation';
+import { useRouteCloser } from './use_route_closer';
 
 export interface BirthChartScreenProps {
   /** The shell's tab-switch callback; the ask card uses it to show Sage. */
@@ -101,7 +101,7 @@ export function BirthChartScreen({ onNavigate }: BirthChartScreenProps) {
     error: null,
   });
   const mounted = useRef(true);
-  const closed = useRef(false);
+  const { closeTopRoute, hapticCloseTopRoute } = useRouteCloser();
 
   useEffect(() => {
     mounted.current = true;
@@ -142,13 +142,6 @@ export function BirthChartScreen({ onNavigate }: BirthChartScreenProps) {
     };
   }, []);
 
-  // A second tap while the page is leaving must not close the page below it.
-  const close = useCallback(() => {
-    if (closed.current) return;
-    closed.current = true;
-    popPage();
-  }, []);
-
   const { user, birthChart, isLoading, error } = state;
   const birthDetails = formatBirthDetails(user);
 
@@ -158,10 +151,7 @@ export function BirthChartScreen({ onNavigate }: BirthChartScreenProps) {
         accessibilityRole="button"
         accessibilityLabel="Back"
         testID="birth-chart-back"
-        onPress={() => {
-          lightImpact();
-          close();
-        }}
+        onPress={() => hapticCloseTopRoute()}
         style={[styles.backButton, { width: 0.095 * W, height: 0.095 * W }]}
       >
         <MaterialIcons name="arrow-back" size={0.05 * W} color={palette.ink} />
@@ -197,7 +187,7 @@ export function BirthChartScreen({ onNavigate }: BirthChartScreenProps) {
         heading={heading}
         onAsk={() => {
           lightImpact();
-          close();
+          closeTopRoute();
           onNavigate(Tabs.sage);
         }}
       />

@@ -5,7 +5,7 @@ import { DashaPeriod, HouseCusp, PlanetPosition } from '../models/birth_chart_mo
 import { palette } from '../theme/palette';
 import { DashaTimelineCard } from './dasha_timeline_card';
 import { HouseCuspCard } from './house_cusp_card';
-import { renderOnPhone } from './phone_test_utils';
+import { renderOnPhone } from '../../test/phone_test_utils';
 import { PlanetPositionCard } from './planet_position_card';
 
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;

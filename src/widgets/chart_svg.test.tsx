@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
-import { divisionalCharts } from '../../local-backend/astrology/sample_data';
+import { divisionalCharts } from '../../test/stand_in_charts';
 import { ChartSvg } from './chart_svg';
 
 const hostile =

@@ -1,9 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { divisionalCharts } from '../../local-backend/astrology/sample_data';
+import { divisionalCharts } from '../../test/stand_in_charts';
 import { DivisionalChart } from '../models/birth_chart_model';
 import { DivisionalChartsCarousel } from './divisional_charts_carousel';
-import { renderOnPhone } from './phone_test_utils';
+import { renderOnPhone } from '../../test/phone_test_utils';
 
 const charts = divisionalCharts(new Map([['Sun', 12.5]]), 95).map(DivisionalChart.fromJson);
 const [rasi, navamsa, dasamsa] = charts;

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { BirthChartModel } from '../models/birth_chart_model';
 import type { JsonObject } from '../models/json_reader';
 import { ExploreBirthChartCard } from './explore_birth_chart_card';
-import { renderOnPhone } from './phone_test_utils';
+import { renderOnPhone } from '../../test/phone_test_utils';
 
 jest.mock('../platform/haptics', () => ({ lightImpact: jest.fn() }));
 
