@@ -45,12 +45,15 @@ async function seedUser(backend: LocalBackend, charts: unknown[] = []): Promise<
   return authId;
 }
 
+const screenshot = (name: string) => join(ROOT, 'e2e', 'screenshots', name);
+
 async function openChartFromDashboard(page: Page) {
   const card = page.getByTestId('explore-birth-chart-card');
   await card.waitFor(shown);
   // The dashboard has settled once the card shows the chart's signs.
   await card.getByText('☉').waitFor(shown);
   await card.scrollIntoViewIfNeeded();
+  await card.screenshot({ path: screenshot('explore_chart_card.png') });
   await card.click();
   await page.getByText('Explore Your Birth Chart with SAGE').waitFor(shown);
 }
@@ -62,8 +65,6 @@ async function showChartPage(page: Page, index: number) {
     pager.scrollLeft = to * pager.clientWidth;
   }, index);
 }
-
-const screenshot = (name: string) => join(ROOT, 'e2e', 'screenshots', name);
 
 journey(
   'a user opens the birth chart from the dashboard, swipes its charts and asks Sage',
