@@ -30,12 +30,7 @@ import { faint } from '../widgets/faint';
 import { HouseCuspCard } from '../widgets/house_cusp_card';
 import { PlanetPositionCard } from '../widgets/planet_position_card';
 import { TouchableCard } from '../widgets/touchable_card';
-import {
-  pushBirthChart,
-  type RootStackParamList,
-  Tabs,
-  type TabNavigate,
-} from './navigation';
+import { pushBirthChart, type RootStackParamList, Tabs, type TabNavigate } from './navigation';
 import { useRouteCloser } from './use_route_closer';
 
 export interface BirthChartScreenProps {
