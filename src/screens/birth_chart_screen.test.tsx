@@ -277,9 +277,19 @@ describe('charts missing from the cached chart', () => {
     expect(screen.getByText('Rasi')).toBeOnTheScreen();
   });
 
-  it('that arrive after another user signed in change neither cache nor row', async () => {
-    const { authId } = await signedInUser();
-    const other = profile({ id: 'row-2', auth_id: 'auth-2', email: 'ravi@example.com' });
+  it.each([
+    [
+      'another user signed in',
+      (_row: UserModel) => profile({ id: 'row-2', auth_id: 'auth-2', email: 'ravi@example.com' }),
+    ],
+    [
+      'the user entered new birth details',
+      (row: UserModel) =>
+        row.copyWith({ birthChart: storedChart({ ascendant: 200 }), updatedAt: row.updatedAt }),
+    ],
+  ])('that arrive after %s change neither cache nor row', async (_case, newer) => {
+    const { authId, row } = await signedInUser();
+    const other = newer(row);
     const service = AstrologyService.instance;
     const regenerate = service.regenerateCharts.bind(service);
     jest.spyOn(service, 'regenerateCharts').mockImplementation(async (args) => {
@@ -294,6 +304,7 @@ describe('charts missing from the cached chart', () => {
     expect(standIn.log.lines()).toContain(
       'ℹ️ Cached profile changed meanwhile - regenerated charts not saved',
     );
+    expect(standIn.log.lines()).not.toContain('✅ Charts regenerated and saved');
     expect((await rowChart(authId)).charts).toEqual([]);
   });
 

@@ -53,7 +53,7 @@ const sameChart = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringi
  * the same user's profile, still holding the chart that was regenerated, takes
  * the new chart and update time; nothing else of it changes.
  */
-async function saveRegeneratedChart(read: UserModel, chart: BirthChartModel): Promise<void> {
+async function saveRegeneratedChart(read: UserModel, chart: BirthChartModel): Promise<boolean> {
   const fresh = await LocalStorageService.instance.getUserProfile();
   if (
     fresh === null ||
@@ -61,7 +61,7 @@ async function saveRegeneratedChart(read: UserModel, chart: BirthChartModel): Pr
     !sameChart(fresh.birthChart, read.birthChart)
   ) {
     debugLog('ℹ️ Cached profile changed meanwhile - regenerated charts not saved');
-    return;
+    return false;
   }
   const stored = chart.toJson();
   await LocalStorageService.instance.saveUserProfile(
@@ -76,6 +76,7 @@ async function saveRegeneratedChart(read: UserModel, chart: BirthChartModel): Pr
       debugLog(`⚠️ Regenerated charts not written to the profile row: ${errorText(error)}`);
     }
   })();
+  return true;
 }
 
 type LoadState = {
@@ -118,8 +119,9 @@ export function BirthChartScreen({ onNavigate }: BirthChartScreenProps) {
           });
           if (result.success && result.data) {
             chart = result.data;
-            await saveRegeneratedChart(user, chart);
-            debugLog('✅ Charts regenerated and saved');
+            if (await saveRegeneratedChart(user, chart)) {
+              debugLog('✅ Charts regenerated and saved');
+            }
           } else {
             debugLog(`⚠️ Chart regeneration failed: ${result.message}`);
           }
