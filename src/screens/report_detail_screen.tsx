@@ -568,7 +568,15 @@ export function ReportDetailScreen({
   }
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: keyboardHeight }]}>
+    // Pinned to the card: on the web build the stack lets an active page grow
+    // past the window, which would push the question bar off screen.
+    <View
+      style={[
+        StyleSheet.absoluteFill,
+        styles.page,
+        { paddingTop: insets.top, paddingBottom: keyboardHeight },
+      ]}
+    >
       <View style={[styles.appBar, { paddingHorizontal: 0.02 * w, paddingVertical: 0.01 * h }]}>
         <Pressable
           testID="report-back"
@@ -918,7 +926,7 @@ const backgroundDots = Array.from({ length: 10 }, (_, i) => {
 function DetailBackground() {
   const { width: w, height: h } = useWindowDimensions();
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+    <View style={[StyleSheet.absoluteFill, styles.clip]} pointerEvents="none">
       <View
         style={[
           styles.decoration,
@@ -1008,6 +1016,8 @@ const styles = StyleSheet.create({
   loadEarlier: { backgroundColor: faint(palette.muted, 0.1), borderRadius: 20 },
   loadEarlierText: { color: palette.accent, fontWeight: '500' },
   barBox: { flexDirection: 'row', alignItems: 'flex-end' },
+  // The decorations reach past the screen's edges; nothing may scroll to them.
+  clip: { overflow: 'hidden' },
   decoration: { position: 'absolute' },
   dot: {
     width: 2.5,

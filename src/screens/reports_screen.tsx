@@ -394,7 +394,7 @@ const smallStars = Array.from({ length: 12 }, (_, i) => {
 function ReportsBackground() {
   const { width: w, height: h } = useWindowDimensions();
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+    <View style={[StyleSheet.absoluteFill, styles.clip]} pointerEvents="none">
       <View
         style={[
           styles.decoration,
@@ -456,5 +456,7 @@ const styles = StyleSheet.create({
   actionRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   action: { flexDirection: 'row', alignItems: 'center', borderRadius: 20, overflow: 'hidden' },
   actionText: { fontWeight: '600' },
+  // The decorations reach past the screen's edges; nothing may scroll to them.
+  clip: { overflow: 'hidden' },
   decoration: { position: 'absolute' },
 });
