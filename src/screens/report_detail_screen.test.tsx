@@ -5,7 +5,7 @@ import { ReportMessageModel } from '../models/report_message_model';
 import { ReportContentModel, ReportModel } from '../models/report_model';
 import { DateTime } from '../utils/date_time';
 import { showMessageBar } from '../widgets/message_bar';
-import { advance, renderOnPhone } from '../widgets/phone_test_utils';
+import { advance, renderOnPhone } from '../../test/phone_test_utils';
 import {
   fallbackSectionIcon,
   getIconFromName,
