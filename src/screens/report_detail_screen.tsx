@@ -2,7 +2,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Keyboard,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -35,6 +34,7 @@ import {
 import { material, MaterialIcon, type MaterialGlyph, outlined } from '../widgets/material_icon';
 import { showMessageBar } from '../widgets/message_bar';
 import { TypingIndicator, TypingText } from '../widgets/typing_text';
+import { useKeyboardHeight } from '../widgets/use_keyboard_height';
 import { usePageShown } from '../widgets/use_page_shown';
 import { useRouteCloser } from './use_route_closer';
 
@@ -152,24 +152,7 @@ export function getIconFromName(name: string): MaterialGlyph {
 
 export const sectionIconNames: readonly string[] = Object.keys(sectionIcons);
 
-// ---- small hooks
-
-/** The on-screen keyboard's height, 0 while it is closed. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shownSub = Keyboard.addListener('keyboardDidShow', (event) =>
-      setHeight(event.endCoordinates.height),
-    );
-    const hiddenSub = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shownSub.remove();
-      hiddenSub.remove();
-    };
-  }, []);
-  return height;
-}
-
+// How long a scroll to the newest follow-up waits for the list to lay out.
 const scrollWaitMs = 100;
 
 // ---- the page
