@@ -35,6 +35,19 @@ async function storedReports(backend: LocalBackend, type: string): Promise<numbe
   return (result.rows[0] as { n: number }).n;
 }
 
+// The detail page fades and slides in; its pictures are taken once it rests, fully shown.
+async function detailAtRest(page: Page) {
+  await page.waitForFunction(() => {
+    const back = document.querySelector('[data-testid="report-back"]');
+    if (back === null || back.getBoundingClientRect().left >= 30) return false;
+    let opacity = 1;
+    for (let el: Element | null = back; el !== null; el = el.parentElement) {
+      opacity *= Number(getComputedStyle(el).opacity);
+    }
+    return opacity > 0.99;
+  });
+}
+
 async function save(page: Page, name: string) {
   await page.screenshot({ path: join(ROOT, 'e2e', 'screenshots', name) });
 }
@@ -52,6 +65,7 @@ journey(
         'This comprehensive career & finance will be personalized based on your birth chart and Vedic astrology principles.',
       )
       .waitFor(shown);
+    await detailAtRest(page);
     await save(page, 'reports_generate_view.png');
     await page.getByText('Generate Report', { exact: true }).click();
     await page.getByText('Key Insights').waitFor(shown);
@@ -90,6 +104,7 @@ journey(
     await card(page, 'career_finance').click();
     await page.getByText('Is this a good year for money?', { exact: true }).waitFor(shown);
     await page.getByText(row.ai_response as string).waitFor(shown);
+    await detailAtRest(page);
     await save(page, 'reports_reopened.png');
   },
   { timeoutMs: 180_000 },
@@ -136,6 +151,7 @@ journey(
     await page.getByText('Generate Your Report').waitFor(shown);
     await page.getByTestId('report-back').click();
     await card(page, 'dasha_periods').getByText('Generated').waitFor(shown);
+    await card(page, 'dasha_periods').scrollIntoViewIfNeeded();
     await save(page, 'reports_stored_after_leaving.png');
   },
   { timeoutMs: 180_000 },
