@@ -22,6 +22,7 @@ export type RootStackParamList = {
   BirthDetails: PageParams;
   Main: PageParams;
   BirthChart: BirthChartParams;
+  ReportDetail: ReportDetailParams & TransitionOptions;
 };
 
 /**
@@ -30,6 +31,14 @@ export type RootStackParamList = {
  * which the page that opened it left the callback.
  */
 export type BirthChartParams = TransitionOptions & { tabNavigatorKey: string };
+
+/** What the reports tab hands the report detail page. */
+export interface ReportDetailParams {
+  reportType: string;
+  reportTitle: string;
+  reportDescription: string;
+  isGenerated: boolean;
+}
 
 export type RouteName = keyof RootStackParamList;
 
