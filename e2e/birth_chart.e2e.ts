@@ -45,6 +45,9 @@ async function seedUser(backend: LocalBackend, charts: unknown[] = []): Promise<
   return authId;
 }
 
+// The page's own content; the tabs below it hold texts of the same words.
+const chartContent = (page: Page) => page.getByTestId('birth-chart-content');
+
 const screenshot = (name: string) => join(ROOT, 'e2e', 'screenshots', name);
 
 async function openChartFromDashboard(page: Page) {
@@ -79,24 +82,24 @@ journey(
     await openChartFromDashboard(page);
 
     // The stored chart had no divisional charts: they are asked for once and drawn.
-    await page.getByText('Rasi', { exact: true }).waitFor(shown);
+    await chartContent(page).getByText('Rasi', { exact: true }).waitFor(shown);
     await page.getByText('Aug 21, 1992 • 09:15:00').waitFor(shown);
     assert.equal(regenerations, 1);
     const drawing = page.getByTestId('chart-page-0').locator('svg');
     await drawing.first().waitFor(shown);
     assert.ok((await drawing.locator('path').count()) > 0, 'the chart lines are drawn');
     assert.ok((await drawing.locator('text').count()) >= 12, 'every house is labelled');
-    await page.getByText('Ascendant (Lagna)').waitFor(shown);
+    await chartContent(page).getByText('Ascendant (Lagna)').waitFor(shown);
     await page.screenshot({ path: screenshot('birth_chart_page.png') });
 
     await showChartPage(page, 1);
-    await page.getByText('Navamsa', { exact: true }).waitFor(shown);
-    await page.getByText('D9', { exact: true }).waitFor(shown);
+    await chartContent(page).getByText('Navamsa', { exact: true }).waitFor(shown);
+    await chartContent(page).getByText('D9', { exact: true }).waitFor(shown);
     await page
       .getByTestId('chart-page-1')
       .screenshot({ path: screenshot('birth_chart_navamsa.png') });
     await showChartPage(page, 2);
-    await page.getByText('Dasamsa', { exact: true }).waitFor(shown);
+    await chartContent(page).getByText('Dasamsa', { exact: true }).waitFor(shown);
 
     // The row keeps the regenerated charts for the next sign-in.
     const { rows } = await backend.db.query<{ birth_chart: { charts: unknown[] } }>(
@@ -105,13 +108,13 @@ journey(
     );
     assert.equal(rows[0].birth_chart.charts.length, 3);
 
-    await page.getByText('Planetary Positions').scrollIntoViewIfNeeded();
+    await chartContent(page).getByText('Planetary Positions').scrollIntoViewIfNeeded();
     await page.screenshot({ path: screenshot('birth_chart_planets.png') });
-    await page.getByText('Vimshottari Dasha').scrollIntoViewIfNeeded();
+    await chartContent(page).getByText('Vimshottari Dasha').scrollIntoViewIfNeeded();
     await page.screenshot({ path: screenshot('birth_chart_dashas.png') });
 
-    await page.getByText('Ask Questions About Your Chart').scrollIntoViewIfNeeded();
-    await page.getByText('Ask Questions About Your Chart').click();
+    await chartContent(page).getByText('Ask Questions About Your Chart').scrollIntoViewIfNeeded();
+    await chartContent(page).getByText('Ask Questions About Your Chart').click();
     await page.getByText('Explore Your Birth Chart with SAGE').waitFor({ state: 'detached' });
     await page.waitForFunction(
       () =>
@@ -122,7 +125,7 @@ journey(
     // A second visit shows the kept charts without asking again.
     await page.getByRole('button', { name: 'Home', exact: true }).click();
     await openChartFromDashboard(page);
-    await page.getByText('Rasi', { exact: true }).waitFor(shown);
+    await chartContent(page).getByText('Rasi', { exact: true }).waitFor(shown);
     assert.equal(regenerations, 1);
   },
 );
@@ -162,7 +165,7 @@ journey(
     assert.deepEqual(outside, []);
 
     await showChartPage(page, 1);
-    await page.getByText('Navamsa', { exact: true }).waitFor(shown);
+    await chartContent(page).getByText('Navamsa', { exact: true }).waitFor(shown);
     await page.getByTestId('chart-page-1').getByText('Charts Not Available').waitFor(shown);
     await page.screenshot({ path: screenshot('birth_chart_unreadable_drawing.png') });
   },
