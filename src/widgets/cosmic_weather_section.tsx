@@ -1,8 +1,13 @@
+<<<<<<< HEAD
 import { View } from 'react-native';
 
 import type { BirthChartModel, PlanetPosition } from '../models/birth_chart_model';
 import type { PanchangModel } from '../models/panchang_model';
 import { PanchangCard, TransitsCard } from './cosmic_weather';
+=======
+import type { BirthChartModel, PlanetPosition } from '../models/birth_chart_model';
+import type { PanchangModel } from '../models/panchang_model';
+>>>>>>> issue-11
 import type { SectionState } from './dashboard_section';
 
 export interface CosmicWeatherSectionProps {
@@ -18,6 +23,7 @@ export interface CosmicWeatherSectionProps {
 }
 
 /** The "Cosmic Weather" block under its heading: the panchang and the transits, each followed by its gap. */
+<<<<<<< HEAD
 export function CosmicWeatherSection({
   panchang,
   transits,
@@ -46,4 +52,8 @@ export function CosmicWeatherSection({
       {gap}
     </>
   );
+=======
+export function CosmicWeatherSection(_props: CosmicWeatherSectionProps) {
+  return null;
+>>>>>>> issue-11
 }
