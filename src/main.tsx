@@ -29,12 +29,8 @@ export function MyApp() {
       <SafeAreaProvider>
         <HomeDataProviderHost>
           <AppNavigator />
-<<<<<<< HEAD
-        </HomeDataProviderSlot>
-        <MessageBarHost />
-=======
         </HomeDataProviderHost>
->>>>>>> issue-11
+        <MessageBarHost />
       </SafeAreaProvider>
     </PaperProvider>
   );

@@ -1,13 +1,8 @@
-<<<<<<< HEAD
 import { View } from 'react-native';
 
 import type { BirthChartModel, PlanetPosition } from '../models/birth_chart_model';
 import type { PanchangModel } from '../models/panchang_model';
 import { PanchangCard, TransitsCard } from './cosmic_weather';
-=======
-import type { BirthChartModel, PlanetPosition } from '../models/birth_chart_model';
-import type { PanchangModel } from '../models/panchang_model';
->>>>>>> issue-11
 import type { SectionState } from './dashboard_section';
 
 export interface CosmicWeatherSectionProps {
@@ -23,7 +18,6 @@ export interface CosmicWeatherSectionProps {
 }
 
 /** The "Cosmic Weather" block under its heading: the panchang and the transits, each followed by its gap. */
-<<<<<<< HEAD
 export function CosmicWeatherSection({
   panchang,
   transits,
@@ -52,8 +46,4 @@ export function CosmicWeatherSection({
       {gap}
     </>
   );
-=======
-export function CosmicWeatherSection(_props: CosmicWeatherSectionProps) {
-  return null;
->>>>>>> issue-11
 }
