@@ -26,28 +26,36 @@ function renderedStyles(): Record<string, unknown>[] {
 test.each([
   [
     'a raised button',
-    <Button {...componentLooks.raisedButton}>Save</Button>,
+    () => <Button {...componentLooks.raisedButton}>Save</Button>,
     { borderRadius: 14, backgroundColor: palette.accent },
   ],
   [
     'a card',
-    <Card {...componentLooks.card}>
-      <Card.Content>
-        <Text>Hi</Text>
-      </Card.Content>
-    </Card>,
+    () => (
+      <Card {...componentLooks.card}>
+        <Card.Content>
+          <Text>Hi</Text>
+        </Card.Content>
+      </Card>
+    ),
     { borderRadius: 20, backgroundColor: palette.white },
   ],
-  ['a text field', <TextInput {...componentLooks.textField} />, { backgroundColor: palette.white }],
+  [
+    'a text field',
+    () => <TextInput {...componentLooks.textField} />,
+    { backgroundColor: palette.white },
+  ],
   [
     'an app bar',
-    <Appbar.Header {...componentLooks.appBar.header}>
-      <Appbar.Content title="Profile" {...componentLooks.appBar.content} />
-    </Appbar.Header>,
+    () => (
+      <Appbar.Header {...componentLooks.appBar.header}>
+        <Appbar.Content title="Profile" {...componentLooks.appBar.content} />
+      </Appbar.Header>
+    ),
     { backgroundColor: palette.paper },
   ],
 ])('%s takes the app look', async (_case, element, look) => {
-  await themed(element);
+  await themed(element());
   expect(renderedStyles()).toContainEqual(expect.objectContaining(look));
 });
 
