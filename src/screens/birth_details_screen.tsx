@@ -520,7 +520,7 @@ const styles = StyleSheet.create({
   subtitle: { color: palette.muted },
   label: { color: palette.ink, fontWeight: '600' },
   // No focus ring on the browser build: the box's border already shows the field.
-  input: { color: palette.ink, paddingVertical: 0, outlineWidth: 0 },
+  input: { color: palette.ink, paddingVertical: 0 },
   genderRow: { flexDirection: 'row' },
   genderOption: {
     flexDirection: 'row',

@@ -93,7 +93,7 @@ export function BirthPlaceStep({ search, width: W, height: H }: BirthPlaceStepPr
 }
 
 const styles = StyleSheet.create({
-  input: { color: palette.ink, paddingVertical: 0, outlineWidth: 0 },
+  input: { color: palette.ink, paddingVertical: 0 },
   suggestionBox: {
     backgroundColor: palette.white,
     borderRadius: 14,
