@@ -12,6 +12,7 @@ import {
   type RootStackParamList,
 } from './navigation';
 import { OnboardingScreen } from './onboarding_screen';
+import { ReportDetailScreen } from './report_detail_screen';
 import { SplashScreen } from './splash_screen';
 import { WelcomeScreen } from './welcome_screen';
 
@@ -51,6 +52,9 @@ export function AppNavigator() {
         <Stack.Screen name="BirthDetails" component={BirthDetailsScreen} />
         {/* The shell is never swiped away: only a replace or a reset ends it. */}
         <Stack.Screen name="Main" component={MainNavigation} options={{ gestureEnabled: false }} />
+        <Stack.Screen name="ReportDetail">
+          {({ route }) => <ReportDetailScreen {...route.params} />}
+        </Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -21,7 +21,16 @@ export type RootStackParamList = {
   Login: PageParams;
   BirthDetails: PageParams;
   Main: PageParams;
+  ReportDetail: ReportDetailParams & TransitionOptions;
 };
+
+/** What the reports tab hands the report detail page. */
+export interface ReportDetailParams {
+  reportType: string;
+  reportTitle: string;
+  reportDescription: string;
+  isGenerated: boolean;
+}
 
 export type RouteName = keyof RootStackParamList;
 
