@@ -5,6 +5,7 @@ import { palette } from '../theme/palette';
 import { BirthDetailsScreen } from './birth_details_screen';
 import { LoginScreen } from './login_screen';
 import { MainNavigation } from './main_navigation';
+import { MatchupResultsScreen } from './matchup_results_screen';
 import { navigationRef, type PageParams, type RootStackParamList } from './navigation';
 import { OnboardingScreen } from './onboarding_screen';
 import { SplashScreen } from './splash_screen';
@@ -46,6 +47,7 @@ export function AppNavigator() {
         <Stack.Screen name="BirthDetails" component={BirthDetailsScreen} />
         {/* The shell is never swiped away: only a replace or a reset ends it. */}
         <Stack.Screen name="Main" component={MainNavigation} options={{ gestureEnabled: false }} />
+        <Stack.Screen name="MatchupResults" component={MatchupResultsScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

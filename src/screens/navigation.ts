@@ -4,6 +4,8 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
+import type { MatchupModel } from '../models/matchup_model';
+
 export interface TransitionOptions {
   /** Cross-fade the new page in over this many milliseconds instead of the default slide. */
   fadeMs?: number;
@@ -21,6 +23,8 @@ export type RootStackParamList = {
   Login: PageParams;
   BirthDetails: PageParams;
   Main: PageParams;
+  // Closes with true after the matchup was deleted, with nothing otherwise.
+  MatchupResults: { matchup: MatchupModel } & TransitionOptions;
 };
 
 export type RouteName = keyof RootStackParamList;
