@@ -1,6 +1,6 @@
 import type { GoogleSignInClient, GoogleTokens } from '../platform/google_sign_in';
 import { AuthService } from './auth_service';
-import { signInAs, standInFixture } from './stand_in_support';
+import { signInAs, standInFixture } from '../../test/stand_in_support';
 import * as hosted from './supabase_client';
 import { SupabaseService } from './supabase_service';
 
