@@ -1,5 +1,6 @@
 // The pure rules of the matchup area's people: reading stored birth times,
 // the person map of the add-person form, and the request data of a generation.
+import type { JsonObject } from '../models/json_reader';
 import type { MatchupParticipantModel } from '../models/matchup_participant_model';
 import { DateTime } from './date_time';
 
@@ -64,7 +65,7 @@ export interface PersonMap {
 }
 
 /** The request data of one person for a matchup generation, keys in the order sent. */
-export function matchupRequestData(person: MatchupParticipantModel): Record<string, unknown> {
+export function matchupRequestData(person: MatchupParticipantModel): JsonObject {
   const d = person.birthDate;
   // The stored date is a local calendar day; it travels with its time part and no zone.
   const birthDate = DateTime.local(
