@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Text, View } from 'react-native';
 import Svg, { Circle, Defs, FeGaussianBlur, Filter, G, Path } from 'react-native-svg';
 
 import { palette } from '../theme/palette';
 import { ScoreBand } from './score_band';
+import { useDelayedRun } from './use_delayed_run';
 
 export const gaugeDelayMs = 300;
 export const gaugeRunMs = 1500;
@@ -170,30 +171,8 @@ export interface CompatibilityScoreGaugeProps {
 /** The overall score as a half-circle gauge that counts up from 0 after a short pause. */
 export function CompatibilityScoreGauge({ score, size = 200 }: CompatibilityScoreGaugeProps) {
   const [target] = useState(score);
-  const [shown, setShown] = useState(0);
-
-  useEffect(() => {
-    const progress = new Animated.Value(0);
-    const run = Animated.timing(progress, {
-      toValue: 1,
-      duration: gaugeRunMs,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    });
-    progress.addListener(({ value }) => setShown(target * value));
-    const delay = setTimeout(
-      () =>
-        run.start(({ finished }) => {
-          if (finished) setShown(target);
-        }),
-      gaugeDelayMs,
-    );
-    return () => {
-      clearTimeout(delay);
-      run.stop();
-      progress.removeAllListeners();
-    };
-  }, [target]);
+  const progress = useDelayedRun(gaugeDelayMs, gaugeRunMs);
+  const shown = progress === 1 ? target : target * progress;
 
   const band = ScoreBand.of(shown);
   const { width, height } = gaugeLayout(size);
