@@ -4,7 +4,7 @@ import Svg, { Circle, Defs, Line, RadialGradient, Stop, Text as SvgText } from '
 import { firstWord } from '../models/matchup_model';
 import type { MatchupParticipantModel } from '../models/matchup_participant_model';
 import { palette } from '../theme/palette';
-import { shortMonthName } from '../utils/date_time';
+import { shortDateText } from '../utils/date_texts';
 import { faint } from './faint';
 import { material, MaterialIcon } from './material_icon';
 
@@ -100,7 +100,6 @@ function PersonColumn({
   testID: string;
 }) {
   const { width: W, height: H } = useWindowDimensions();
-  const date = person.birthDate;
   return (
     <View style={{ flex: 1, alignItems: 'center' }} testID={testID}>
       <ZodiacWheel glyph={glyph} size={0.4 * W} />
@@ -125,7 +124,7 @@ function PersonColumn({
           textAlign: 'center',
         }}
       >
-        {`${shortMonthName(date.month)} ${date.day}, ${date.year}`}
+        {shortDateText(person.birthDate)}
       </Text>
     </View>
   );
