@@ -32,7 +32,11 @@ module.exports = {
     {
       ...app,
       displayName: 'new-york',
-      testMatch: ['<rootDir>/src/{models,utils}/**/*.test.{ts,tsx}'],
+      testMatch: [
+        '<rootDir>/src/{models,utils}/**/*.test.{ts,tsx}',
+        // Widgets that show calendar dates.
+        '<rootDir>/src/widgets/birth_charts_comparison.test.tsx',
+      ],
     },
     {
       displayName: 'local-backend',
