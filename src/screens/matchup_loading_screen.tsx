@@ -201,12 +201,13 @@ export function MatchupLoadingScreen({ route }: MatchupLoadingScreenProps) {
             <View style={{ height: 0.08 * H }} />
             <PhaseText text={phases[phaseIndex]} width={W} />
             <View style={{ height: 0.02 * H }} />
-            <ProgressBar
-              testID="generation-progress"
-              indeterminate
-              color={faint(palette.accent, 0.6)}
-              style={{ width: 0.4 * W, backgroundColor: faint(palette.accent, 0.2) }}
-            />
+            <View testID="generation-progress" style={{ width: 0.4 * W }}>
+              <ProgressBar
+                indeterminate
+                color={faint(palette.accent, 0.6)}
+                style={{ backgroundColor: faint(palette.accent, 0.2) }}
+              />
+            </View>
           </>
         )}
       </View>
