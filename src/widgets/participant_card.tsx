@@ -57,7 +57,11 @@ export function ParticipantCard({
       </LinearGradient>
       <View style={[styles.column, { marginHorizontal: 0.04 * W }]}>
         <View style={styles.nameRow}>
-          <Text numberOfLines={1} style={[styles.name, { fontSize: 0.045 * W }]}>
+          <Text
+            testID="participant-name"
+            numberOfLines={1}
+            style={[styles.name, { fontSize: 0.045 * W }]}
+          >
             {name}
           </Text>
           {gender !== null && (
