@@ -120,6 +120,21 @@ const barTexts = () => jest.mocked(showMessageBar).mock.calls.map(([bar]) => bar
 const chosenNames = () =>
   screen.queryAllByTestId('participant-name').map((name) => name.props.children);
 
+/** Two taps that both land before the page rebuilds. */
+async function doubleTap(testID: string) {
+  const [target] = screen.getAllByTestId(testID);
+  // The second press starts inside the first one's update, which React reports as overlapping.
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    await act(async () => {
+      void fireEvent.press(target);
+      void fireEvent.press(target);
+    });
+  } finally {
+    quiet.mockRestore();
+  }
+}
+
 async function openDialog() {
   const opener = screen.queryByTestId('begin-journey') ?? screen.getByTestId('add-second-person');
   await fireEvent.press(opener);
@@ -243,12 +258,7 @@ describe('choosing people', () => {
     await openDialog();
     await fireEvent.press(screen.getByTestId('pick-saved-participant'));
     await advance(0);
-    const row = screen.getByText('Asha Verma');
-    // Both taps land before the tab rebuilds.
-    await act(async () => {
-      void fireEvent.press(row);
-      void fireEvent.press(row);
-    });
+    await doubleTap('saved-participant');
     await advance(500);
     expect(chosenNames()).toEqual(['Asha Verma']);
   });
@@ -397,6 +407,14 @@ describe('Generate Matchup', () => {
       expect(jest.mocked(pushForResult).mock.calls[1][0]).toBe(nextRoute);
     },
   );
+
+  it('opens one generation page for a double tap', async () => {
+    controlledPushes();
+    stored = [];
+    await chooseBoth();
+    await doubleTap('generate-matchup');
+    expect(pushForResult).toHaveBeenCalledTimes(1);
+  });
 
   const incomplete = 'Both participants need complete birth data (date, time, location)';
   it.each<[string, MatchupParticipantModel, MatchupParticipantModel, boolean, string]>([

@@ -108,9 +108,19 @@ export function MatchupScreen() {
     void loadExistingMatchups();
   });
 
+  // A page pushed from here is open: a second tap before it shows would open
+  // (and for a generation, store) a second one.
+  const pageOpen = useRef(false);
+
   /** Pushes a page and reloads the stored matchups once it is gone (a deletion there included). */
   const pushAndReload = async (open: () => Promise<unknown>) => {
-    await open();
+    if (pageOpen.current) return;
+    pageOpen.current = true;
+    try {
+      await open();
+    } finally {
+      pageOpen.current = false;
+    }
     if (shown.current) void loadExistingMatchups();
   };
 

@@ -7,6 +7,7 @@ import {
   celestialRotation,
   dotOpacity,
 } from './celestial_loading_animation';
+import { emblemPulse, emblemRotation } from './cosmic_connections_emblem';
 
 describe('the waiting emblem’s motion', () => {
   it.each([
@@ -77,5 +78,18 @@ describe('CelestialLoadingAnimation', () => {
     const frames = jest.spyOn(globalThis, 'requestAnimationFrame');
     await act(async () => jest.advanceTimersByTime(1000));
     expect(frames).not.toHaveBeenCalled();
+  });
+});
+
+describe('the matchup tab’s emblem', () => {
+  it.each([
+    [0, 0, 0.95],
+    [5000, Math.PI / 2, 0.95 + 0.1 * 0.12916],
+    [10000, Math.PI, 1],
+    [19999, 2 * Math.PI, 1.05],
+    [20000, 0, 0.95],
+  ])('at %i ms it has turned %d radians and is scaled by %d', (ms, angle, scale) => {
+    expect(emblemRotation(ms)).toBeCloseTo(angle, 3);
+    expect(emblemPulse(ms)).toBeCloseTo(scale, 3);
   });
 });
