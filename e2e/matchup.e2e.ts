@@ -108,3 +108,50 @@ journey(
   },
   { timeoutMs: 180_000 },
 );
+
+journey(
+  'a failed generation shows its text and Go Back returns to the chosen people',
+  async ({ page, backend, open }) => {
+    await seedReturningUser(backend, { email: 'priya.nair@example.com', name: 'Priya Nair' });
+    await backend.db.query(
+      `insert into public.matchup_participants (user_id, full_name, birth_date, birth_time,
+         birth_place, birth_latitude, birth_longitude, gender)
+       select id, person.name, '1994-11-02', '06:40', 'Pune, Maharashtra, India', 18.5204, 73.8567, 'Male'
+       from public.users, (values ('Arjun Mehta'), ('Dev Iyer')) as person(name)`,
+    );
+    await open();
+    await signInFromWelcome(page, 'Priya Nair');
+    await page.getByText('Continue with Google').waitFor(gone);
+    await page
+      .getByTestId('floating-bottom-nav')
+      .getByRole('button', { name: 'Match-Up', exact: true })
+      .click();
+
+    for (const [opener, name] of [
+      ['Begin Journey', 'Arjun Mehta'],
+      ['Add Second Person', 'Dev Iyer'],
+    ]) {
+      await page.getByText(opener, { exact: true }).click();
+      await page.getByText('Choose how to add a participant').waitFor(shown);
+      if (name === 'Arjun Mehta') await snap(page, 'matchup_selection_dialog.png');
+      await page.getByText('Pick Saved Participant').click();
+      await page.getByText('Saved Participants').waitFor(shown);
+      await page.getByText('Choose how to add a participant').waitFor(gone);
+      await page.getByTestId('saved-participant').filter({ hasText: name }).waitFor(shown);
+      if (name === 'Arjun Mehta') await snap(page, 'matchup_saved_people.png');
+      await page.getByTestId('saved-participant').filter({ hasText: name }).click();
+      await page.getByText('Saved Participants').waitFor(gone);
+    }
+
+    backend.setFault('/api/generate-matchup', { kind: 'status500' });
+    await page.getByText('✦ Generate Matchup').click();
+    await page.getByText('Generation Failed').waitFor(shown);
+    await page.getByText('Server error. Please try again later.').waitFor(shown);
+    await snap(page, 'matchup_generation_failed.png');
+    await page.getByText('Go Back').click();
+    await page.getByText('Generation Failed').waitFor(gone);
+    await page.getByTestId('participant-name').filter({ hasText: 'Dev Iyer' }).waitFor(shown);
+    const stored = await backend.db.query('select id from public.matchups');
+    assert.equal(stored.rows.length, 0, 'nothing was stored');
+  },
+);
