@@ -131,6 +131,22 @@ describe('sign-out', () => {
     expect(standIn.log.lines().at(-1)).toBe('✅ Signed out successfully');
   });
 
+  test("ends only this device's session: the account stays signed in on another device", async () => {
+    const auth = authWith(fakeGoogle({ email: 'asha@example.com' }));
+    await auth.signInWithGoogle();
+    const otherDevice = await standIn.backend.signInTestUser('asha@example.com');
+    const userOf = (token: string) =>
+      fetch(`${standIn.backend.url}/auth/v1/user`, {
+        headers: { apikey: standIn.backend.anonKey, authorization: `Bearer ${token}` },
+      });
+    const { data } = await hosted.hostedClient().auth.getSession();
+    const thisDevice = data.session!.access_token;
+
+    await auth.signOut();
+    expect((await userOf(thisDevice)).status).toBe(403);
+    expect((await userOf(otherDevice.accessToken)).status).toBe(200);
+  });
+
   test.each([
     [
       'the Google disconnect',
