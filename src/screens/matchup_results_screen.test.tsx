@@ -7,7 +7,7 @@ import { MatchupModel } from '../models/matchup_model';
 import { heavyImpact } from '../platform/haptics';
 import { DateTime } from '../utils/date_time';
 import { showMessageBar } from '../widgets/message_bar';
-import { advance, renderOnPhone } from '../widgets/phone_test_utils';
+import { advance, renderOnPhone } from '../../test/phone_test_utils';
 import { MatchupResultsScreen } from './matchup_results_screen';
 
 const mockCloser = { closeTopRoute: jest.fn(), hapticCloseTopRoute: jest.fn(), routeKey: 'r-1' };

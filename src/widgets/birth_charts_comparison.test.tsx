@@ -3,7 +3,7 @@ import { screen, within } from '@testing-library/react-native';
 import { MatchupParticipantModel } from '../models/matchup_participant_model';
 import { DateTime } from '../utils/date_time';
 import { BirthChartsComparison, signPosition } from './birth_charts_comparison';
-import { renderOnPhone } from './phone_test_utils';
+import { renderOnPhone } from '../../test/phone_test_utils';
 
 // This file also runs in a zone with daylight saving: the dates shown must not move.
 const person = (fullName: string, birthDate: DateTime) =>

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { CategoryScores } from '../models/compatibility_analysis_model';
 import { CategoryBreakdownChart } from './category_breakdown_chart';
-import { advance, renderOnPhone } from './phone_test_utils';
+import { advance, renderOnPhone } from '../../test/phone_test_utils';
 
 const LABELS = ['Emotional', 'Intellectual', 'Physical', 'Spiritual'];
 

@@ -9,7 +9,7 @@ import {
   valueArcSegments,
   valueSweep,
 } from './compatibility_score_gauge';
-import { advance } from './phone_test_utils';
+import { advance } from '../../test/phone_test_utils';
 
 // The track's colour: muted text at 0.15 over the paper.
 const TRACK = blend('#6B5B4D', 0.15, '#F9F7F4');

@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react-native';
 
 import { SynastryAspect } from '../models/compatibility_analysis_model';
-import { advance, renderOnPhone } from './phone_test_utils';
+import { advance, renderOnPhone } from '../../test/phone_test_utils';
 import {
   aspectSymbol,
   orbText,
