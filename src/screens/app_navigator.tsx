@@ -5,6 +5,7 @@ import { palette } from '../theme/palette';
 import { BirthDetailsScreen } from './birth_details_screen';
 import { LoginScreen } from './login_screen';
 import { MainNavigation } from './main_navigation';
+import { MatchupLoadingScreen } from './matchup_loading_screen';
 import { MatchupResultsScreen } from './matchup_results_screen';
 import {
   navigationRef,
@@ -53,6 +54,7 @@ export function AppNavigator() {
         {/* The shell is never swiped away: only a replace or a reset ends it. */}
         <Stack.Screen name="Main" component={MainNavigation} options={{ gestureEnabled: false }} />
         <Stack.Screen name="MatchupResults" component={MatchupResultsScreen} />
+        <Stack.Screen name="MatchupLoading" component={MatchupLoadingScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

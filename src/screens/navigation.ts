@@ -5,6 +5,7 @@ import {
 } from '@react-navigation/native';
 
 import type { MatchupModel } from '../models/matchup_model';
+import type { MatchupParticipantModel } from '../models/matchup_participant_model';
 
 export interface TransitionOptions {
   /** Cross-fade the new page in over this many milliseconds instead of the default slide. */
@@ -25,6 +26,11 @@ export type RootStackParamList = {
   Main: PageParams;
   // Closes with true after the matchup was deleted, with nothing otherwise.
   MatchupResults: { matchup: MatchupModel } & TransitionOptions;
+  // Completes when it hands over to the results of the matchup it stored.
+  MatchupLoading: {
+    participant1: MatchupParticipantModel;
+    participant2: MatchupParticipantModel;
+  } & TransitionOptions;
 };
 
 export type RouteName = keyof RootStackParamList;
