@@ -507,3 +507,37 @@ describe('the follow-up chat', () => {
     expect(bubbleTexts()[1]).toBe('SAGE: A long stored answer. (7:01 PM)');
   });
 });
+
+describe('a page closed while it waits', () => {
+  it.each([
+    [
+      'for an answer',
+      async () => {
+        let fail!: (error: Error) => void;
+        mockAstrology.askMatchupQuestion.mockReturnValue(
+          new Promise((_, reject) => (fail = reject)),
+        );
+        await ask('Still there?');
+        return () => fail(new Error('gone'));
+      },
+    ],
+    [
+      'for the deletion',
+      async () => {
+        let answer!: (result: unknown) => void;
+        mockAstrology.deleteMatchup.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+        await fireEvent.press(screen.getByTestId('delete-button'));
+        await fireEvent.press(screen.getByText('Delete'));
+        return () => answer({ success: true, message: null });
+      },
+    ],
+  ])('%s shows nothing and navigates nowhere', async (_case, start) => {
+    await openResults();
+    const finish = await start();
+    await screen.unmount();
+    await act(async () => finish());
+    await advance(500);
+    expect(bars()).toEqual([]);
+    expect(mockCloser.closeTopRoute).not.toHaveBeenCalled();
+  });
+});
