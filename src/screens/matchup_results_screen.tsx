@@ -636,7 +636,10 @@ export function MatchupResultsScreen({ route }: MatchupResultsScreenProps) {
     <SafeAreaView
       // In the browser the stack lets a page grow with its content and scrolls the
       // document; this page scrolls its own list under a pinned input bar instead.
-      style={[{ flex: 1, backgroundColor: palette.paper }, Platform.OS === 'web' && { maxHeight: h }]}
+      style={[
+        { flex: 1, backgroundColor: palette.paper },
+        Platform.OS === 'web' && { maxHeight: h },
+      ]}
       edges={['top', 'left', 'right']}
     >
       <KeyboardAvoidingView
