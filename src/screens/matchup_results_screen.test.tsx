@@ -114,6 +114,9 @@ function bars() {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  // Some tests make these throw.
+  jest.mocked(heavyImpact).mockReset();
+  jest.mocked(showMessageBar).mockReset();
   mockDatabase.currentUser = { id: 'auth-1' };
   mockDatabase.getMatchupMessages.mockResolvedValue([]);
   mockDatabase.getUserProfile.mockResolvedValue({ id: 'user-row-1' });
@@ -272,5 +275,269 @@ describe('deleting the matchup', () => {
     expect(mockCloser.closeTopRoute.mock.calls).toEqual([[true]]);
     expect(bars().filter((bar) => bar.color === '#F44336')).toEqual([]);
     expect(screen.queryByText('Deleting...')).toBeNull();
+  });
+});
+
+function bubbleTexts(): string[] {
+  return screen.queryAllByTestId(/^(question|answer)-bubble$/).map((bubble) => {
+    const texts = within(bubble)
+      .getAllByText(/./)
+      .map((t) => t.props.children);
+    // Label, text, time.
+    return `${texts[0]}: ${texts[1]} (${texts[2]})`;
+  });
+}
+
+async function ask(question: string) {
+  await fireEvent.changeText(screen.getByTestId('question-field'), question);
+  await fireEvent.press(screen.getByTestId('send-button'));
+}
+
+describe('the follow-up chat', () => {
+  it('shows the hint without stored exchanges, then the first question and its answer', async () => {
+    mockAstrology.askMatchupQuestion.mockResolvedValue({ aiResponse: 'Yes.', message: null });
+    DateTime.setClock(() => DateTime.local(2025, 2, 1, 21, 4).millisecondsSinceEpoch);
+    try {
+      await openResults();
+      expect(mockDatabase.getMatchupMessages.mock.calls).toEqual([['m-1', 0]]);
+      expect(
+        screen.getByText('Talk to Sage to explore deeper insights about this compatibility.'),
+      ).toBeTruthy();
+      await ask('Will we travel?');
+      await advance(1000);
+      expect(bubbleTexts()).toEqual(['You: Will we travel? (9:04 PM)', 'SAGE: Yes. (9:04 PM)']);
+      expect(screen.queryByText(/Talk to Sage/)).toBeNull();
+      expect(screen.queryByTestId('load-more')).toBeNull();
+    } finally {
+      DateTime.setClock(null);
+    }
+  });
+
+  it('pages three stored exchanges at a time, oldest first, answers a second after their questions', async () => {
+    const newest = MatchupMessageModel.fromJson({
+      ...row(3).toJson(),
+      created_at: '2025-01-03T19:05:59',
+    });
+    const stored = [newest, row(2, null), row(1)];
+    mockDatabase.getMatchupMessages.mockResolvedValueOnce(stored).mockResolvedValueOnce([]);
+    await openResults();
+    expect(bubbleTexts()).toEqual([
+      'You: Question 1 (7:01 PM)',
+      'SAGE: Answer 1 (7:01 PM)',
+      // An exchange stored without an answer shows its question alone.
+      'You: Question 2 (7:02 PM)',
+      'You: Question 3 (7:05 PM)',
+      'SAGE: Answer 3 (7:06 PM)',
+    ]);
+    await fireEvent.press(screen.getByTestId('load-more'));
+    expect(mockDatabase.getMatchupMessages.mock.calls).toEqual([
+      ['m-1', 0],
+      ['m-1', 3],
+    ]);
+    expect(screen.queryByTestId('load-more')).toBeNull();
+    expect(bubbleTexts()).toHaveLength(5);
+  });
+
+  it('brings the oldest of four exchanges once, at the top, after one answered here', async () => {
+    mockDatabase.getMatchupMessages
+      .mockResolvedValueOnce([row(4), row(3), row(2)])
+      .mockResolvedValueOnce([row(1)]);
+    mockAstrology.askMatchupQuestion.mockResolvedValue({ aiResponse: 'Live.', message: null });
+    await openResults();
+    await ask('Question 5');
+    await advance(1000);
+    await fireEvent.press(screen.getByTestId('load-more'));
+    // The answered exchange is now stored newest, so the older page starts one further.
+    expect(mockDatabase.getMatchupMessages.mock.calls[1]).toEqual(['m-1', 4]);
+    expect(bubbleTexts().map((text) => text.replace(/ \(.*\)$/, ''))).toEqual([
+      'You: Question 1',
+      'SAGE: Answer 1',
+      'You: Question 2',
+      'SAGE: Answer 2',
+      'You: Question 3',
+      'SAGE: Answer 3',
+      'You: Question 4',
+      'SAGE: Answer 4',
+      'You: Question 5',
+      'SAGE: Live.',
+    ]);
+    expect(screen.queryByTestId('load-more')).toBeNull();
+  });
+
+  it('shows "Loading..." and ignores taps while an older page loads', async () => {
+    let older!: (rows: MatchupMessageModel[]) => void;
+    mockDatabase.getMatchupMessages
+      .mockResolvedValueOnce([row(4), row(3), row(2)])
+      .mockReturnValueOnce(new Promise((resolve) => (older = resolve)));
+    await openResults();
+    await fireEvent.press(screen.getByTestId('load-more'));
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('load-more'));
+    expect(mockDatabase.getMatchupMessages).toHaveBeenCalledTimes(2);
+    await act(async () => older([row(1)]));
+    expect(bubbleTexts()).toHaveLength(8);
+  });
+
+  it('sends the question with the users row id, the analysis and both birth data forms', async () => {
+    mockAstrology.askMatchupQuestion.mockResolvedValue({ aiResponse: 'Yes.', message: null });
+    await openResults();
+    await ask('  Are we a match?  ');
+    expect(mockDatabase.getUserProfile.mock.calls).toEqual([['auth-1']]);
+    expect(mockAstrology.askMatchupQuestion.mock.calls).toEqual([
+      [
+        {
+          matchupId: 'm-1',
+          userId: 'user-row-1',
+          question: 'Are we a match?',
+          matchupContext: analysis,
+          participant1BirthData: {
+            name: 'Asha Verma',
+            birth_date: '1990-03-05',
+            birth_time: '07:30',
+            birth_place: 'Pune, India',
+            birth_chart: {},
+          },
+          participant2BirthData: {
+            name: 'Ravi',
+            birth_date: '2001-12-09',
+            birth_time: '',
+            birth_place: '',
+            birth_chart: {},
+          },
+        },
+      ],
+    ]);
+  });
+
+  it('sends empty objects for a missing analysis and a missing person', async () => {
+    mockAstrology.askMatchupQuestion.mockResolvedValue({ aiResponse: 'Yes.', message: null });
+    await openResults(storedMatchup({ matchup_content: null, participant_2: null }));
+    await ask('Still there?');
+    expect(mockAstrology.askMatchupQuestion.mock.calls[0][0]).toMatchObject({
+      matchupContext: {},
+      participant2BirthData: {},
+    });
+  });
+
+  it.each([
+    [
+      'nobody is signed in',
+      () => (mockDatabase.currentUser = null),
+      'Exception: User not authenticated',
+    ],
+    [
+      'the profile is missing',
+      () => mockDatabase.getUserProfile.mockResolvedValue(null),
+      'Exception: User profile not found',
+    ],
+    [
+      'the service fails',
+      () =>
+        mockAstrology.askMatchupQuestion.mockResolvedValue({
+          aiResponse: null,
+          message: 'Server error. Please try again later.',
+        }),
+      'Exception: Server error. Please try again later.',
+    ],
+    [
+      'the service gives no reason',
+      () => mockAstrology.askMatchupQuestion.mockResolvedValue({ aiResponse: null, message: null }),
+      'Exception: Failed to get response',
+    ],
+    [
+      'an error is raised',
+      () => mockAstrology.askMatchupQuestion.mockRejectedValue(new Error('Exception: wire cut')),
+      'Exception: wire cut',
+    ],
+  ])('when %s, keeps the question and shows the red bar', async (_case, breakIt, reason) => {
+    breakIt();
+    await openResults();
+    await ask('Will it last?');
+    await advance(500);
+    expect(bars()).toEqual([
+      { text: `Failed to send message: ${reason}`, look: 'floating', color: '#F44336' },
+    ]);
+    expect(bubbleTexts().map((text) => text.replace(/ \(.*\)$/, ''))).toEqual([
+      'You: Will it last?',
+    ]);
+    expect(screen.queryByTestId('typing-indicator')).toBeNull();
+    expect(screen.getByTestId('question-field').props.value).toBe('');
+    expect(screen.getByTestId('question-field').props.editable).toBe(true);
+  });
+
+  it('ignores a question of blanks and keeps the blanks in the field', async () => {
+    await openResults();
+    await ask('   ');
+    expect(mockAstrology.askMatchupQuestion).not.toHaveBeenCalled();
+    expect(bubbleTexts()).toEqual([]);
+    expect(screen.getByTestId('question-field').props.value).toBe('   ');
+  });
+
+  it('takes one question at a time, with the typing bubble and the field disabled meanwhile', async () => {
+    let answer!: (result: unknown) => void;
+    mockAstrology.askMatchupQuestion.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await openResults();
+    await ask('First?');
+    expect(screen.getByTestId('typing-indicator')).toBeTruthy();
+    expect(screen.getByTestId('question-field').props.editable).toBe(false);
+    await fireEvent(screen.getByTestId('question-field'), 'submitEditing');
+    await ask('Second?');
+    await act(async () => answer({ aiResponse: 'One answer.', message: null }));
+    expect(mockAstrology.askMatchupQuestion).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('typing-indicator')).toBeNull();
+  });
+
+  it('types out an answer received on the page, one character every 20 ms', async () => {
+    const text = 'Your bond deepens in 2026.';
+    mockAstrology.askMatchupQuestion.mockResolvedValue({ aiResponse: text, message: null });
+    await openResults();
+    await ask('What lies ahead?');
+    const answerText = () =>
+      within(screen.getByTestId('answer-bubble')).getAllByText(/./)[1]?.props.children ?? '';
+    await advance(200);
+    expect(text.startsWith(answerText())).toBe(true);
+    expect(answerText().length).toBeLessThan(text.length);
+    await advance(text.length * 20);
+    expect(answerText()).toBe(text);
+  });
+
+  it('shows stored answers whole at once', async () => {
+    mockDatabase.getMatchupMessages.mockResolvedValue([row(1, 'A long stored answer.')]);
+    await openResults();
+    expect(bubbleTexts()[1]).toBe('SAGE: A long stored answer. (7:01 PM)');
+  });
+});
+
+describe('a page closed while it waits', () => {
+  it.each([
+    [
+      'for an answer',
+      async () => {
+        let fail!: (error: Error) => void;
+        mockAstrology.askMatchupQuestion.mockReturnValue(
+          new Promise((_, reject) => (fail = reject)),
+        );
+        await ask('Still there?');
+        return () => fail(new Error('gone'));
+      },
+    ],
+    [
+      'for the deletion',
+      async () => {
+        let answer!: (result: unknown) => void;
+        mockAstrology.deleteMatchup.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+        await fireEvent.press(screen.getByTestId('delete-button'));
+        await fireEvent.press(screen.getByText('Delete'));
+        return () => answer({ success: true, message: null });
+      },
+    ],
+  ])('%s shows nothing and navigates nowhere', async (_case, start) => {
+    await openResults();
+    const finish = await start();
+    await screen.unmount();
+    await act(async () => finish());
+    await advance(500);
+    expect(bars()).toEqual([]);
+    expect(mockCloser.closeTopRoute).not.toHaveBeenCalled();
   });
 });

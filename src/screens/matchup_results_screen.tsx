@@ -634,7 +634,12 @@ export function MatchupResultsScreen({ route }: MatchupResultsScreenProps) {
 
   return (
     <SafeAreaView
-      style={{ flex: 1, backgroundColor: palette.paper }}
+      // In the browser the stack lets a page grow with its content and scrolls the
+      // document; this page scrolls its own list under a pinned input bar instead.
+      style={[
+        { flex: 1, backgroundColor: palette.paper },
+        Platform.OS === 'web' && { maxHeight: h },
+      ]}
       edges={['top', 'left', 'right']}
     >
       <KeyboardAvoidingView
@@ -678,7 +683,7 @@ export function MatchupResultsScreen({ route }: MatchupResultsScreenProps) {
             onPress={deletion.showDeleteConfirmation}
             style={{ backgroundColor: faint(RED, 0.1), borderRadius: 8, padding: 0.02 * w }}
           >
-            <MaterialIcon glyph={material('delete-outline')} size={0.055 * w} color={DELETE_RED} />
+            <MaterialIcon glyph={outlined('delete-outline')} size={0.055 * w} color={DELETE_RED} />
           </Pressable>
         </View>
         <FlatList
