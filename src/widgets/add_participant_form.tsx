@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ComponentProps, type ReactNode, useEffect, useRef, useState } from 'react';
 import {
@@ -14,12 +14,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { type MD3Theme, ThemeProvider, useTheme } from 'react-native-paper';
-import {
-  DatePickerModal,
-  TimePickerModal,
-  en,
-  registerTranslation,
-} from 'react-native-paper-dates';
+import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import { uses24HourClock } from '../platform/clock_format';
 import { lightImpact, mediumImpact } from '../platform/haptics';
@@ -37,12 +32,11 @@ import {
   type TimeOfDay,
 } from '../utils/matchup_people';
 import { faint } from './faint';
+import { pickerLocale } from './picker_locale';
 import { showMessageBar } from './message_bar';
 import { SheetHeader } from './sheet_header';
 import { usePageShown } from './use_page_shown';
 import { usePlaceSearch } from './use_place_search';
-
-registerTranslation('en', en);
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type Gender = 'Male' | 'Female';
@@ -390,7 +384,7 @@ export function AddParticipantForm({
 
       <ThemeProvider theme={formPickerTheme(theme)}>
         <DatePickerModal
-          locale="en"
+          locale={pickerLocale}
           mode="single"
           visible={picker === 'date'}
           // Always opens 9125 days back, whatever is chosen.
@@ -405,7 +399,7 @@ export function AddParticipantForm({
           }}
         />
         <TimePickerModal
-          locale="en"
+          locale={pickerLocale}
           visible={picker === 'time'}
           hours={12}
           minutes={0}
