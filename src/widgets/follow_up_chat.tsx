@@ -2,7 +2,7 @@
 // question field, the send button and the box around a field that follows its
 // focus. Each chat gives the looks where they differ (the answer bubble's border
 // and shadow, the field box's idle shadow) and lays out its own input strip.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode, RefObject } from 'react';
 import {
   ActivityIndicator,
