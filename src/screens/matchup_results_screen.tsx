@@ -48,7 +48,7 @@ export type MatchupResultsScreenProps = StackScreenProps<RootStackParamList, 'Ma
 
 // The stored exchanges come three at a time, newest first.
 const PAGE_SIZE = 3;
-export const scrollWaitMs = 100;
+const scrollWaitMs = 100;
 
 const DELETE_RED = '#D32F2F';
 const DEEP_RED = '#B71C1C';
