@@ -4,6 +4,9 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
+import type { MatchupModel } from '../models/matchup_model';
+import type { MatchupParticipantModel } from '../models/matchup_participant_model';
+
 export interface TransitionOptions {
   /** Cross-fade the new page in over this many milliseconds instead of the default slide. */
   fadeMs?: number;
@@ -22,6 +25,13 @@ export type RootStackParamList = {
   BirthDetails: PageParams;
   Main: PageParams;
   BirthChart: BirthChartParams;
+  // Closes with true after the matchup was deleted, with nothing otherwise.
+  MatchupResults: { matchup: MatchupModel } & TransitionOptions;
+  // Completes when it hands over to the results of the matchup it stored.
+  MatchupLoading: {
+    participant1: MatchupParticipantModel;
+    participant2: MatchupParticipantModel;
+  } & TransitionOptions;
   ReportDetail: ReportDetailParams & TransitionOptions;
 };
 
