@@ -644,7 +644,8 @@ export function MatchupResultsScreen({ route }: MatchupResultsScreenProps) {
     >
       <KeyboardAvoidingView
         style={{ flex: 1 }}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        // Drawn edge to edge, the window no longer shrinks for the keyboard by itself.
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
       >
         <View
           style={{
