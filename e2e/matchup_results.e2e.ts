@@ -134,11 +134,47 @@ journey(
     // Deletion asks first, then removes the matchup and its messages.
     await page.getByTestId('delete-button').click();
     await page.getByText('This will also delete all associated chat messages.').waitFor(shown);
+    await shot(page, 'matchup_results_confirm.png');
     await page.getByText('Delete', { exact: true }).click();
     await page.getByText('Matchup deleted successfully').waitFor(shown);
     await page.getByTestId('gauge-number').waitFor({ state: 'detached', timeout: 30_000 });
     assert.equal(await rowCount(backend, 'matchups', matchupId), 0);
     assert.equal(await rowCount(backend, 'matchup_messages', matchupId), 0);
     await page.getByTestId('stored-matchup').waitFor({ state: 'detached', timeout: 30_000 });
+  },
+);
+
+journey(
+  'a failed follow-up and a failed deletion leave the results page usable',
+  async ({ page, backend, open }) => {
+    const email = 'priya.nair@example.com';
+    await seedReturningUser(backend, { email, name: 'Priya Nair' });
+    const matchupId = await seedMatchup(backend, email);
+    await open();
+    await signInFromWelcome(page, 'Priya Nair');
+    await page.getByRole('button', { name: 'Match-Up', exact: true }).click();
+    await page.getByTestId('stored-matchup').first().click();
+    await page.getByText('Your charts agree on the things that last.').waitFor(shown);
+
+    backend.setFault('/api/matchup-chat', { kind: 'status500' });
+    await page.getByTestId('question-field').fill('Is this a good year?');
+    await page.getByTestId('send-button').click();
+    await page
+      .getByText('Failed to send message: Exception: Server error. Please try again later.')
+      .waitFor(shown);
+    // The question stays without an answer; the field is empty and usable again.
+    await page.getByText('Is this a good year?').waitFor(shown);
+    assert.equal(await page.getByTestId('question-field').inputValue(), '');
+    assert.equal(await page.getByTestId('question-field').isEditable(), true);
+    assert.equal(await rowCount(backend, 'matchup_messages', matchupId), 1);
+
+    backend.setFault('/api/matchups', { kind: 'status', status: 404 });
+    await page.getByTestId('delete-button').click();
+    await page.getByText('Delete', { exact: true }).click();
+    await page.getByText('Matchup not found or already deleted').waitFor(shown);
+    await page.getByText('Deleting...').waitFor({ state: 'detached', timeout: 30_000 });
+    assert.equal(await page.getByTestId('matchup-names').textContent(), 'Asha & Ravi');
+    assert.equal(await rowCount(backend, 'matchups', matchupId), 1);
+    await shot(page, 'matchup_results_failures.png');
   },
 );
