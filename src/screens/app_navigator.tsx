@@ -14,6 +14,7 @@ import {
   type RootStackParamList,
 } from './navigation';
 import { OnboardingScreen } from './onboarding_screen';
+import { ReportDetailScreen } from './report_detail_screen';
 import { SplashScreen } from './splash_screen';
 import { WelcomeScreen } from './welcome_screen';
 
@@ -55,6 +56,9 @@ export function AppNavigator() {
         <Stack.Screen name="Main" component={MainNavigation} options={{ gestureEnabled: false }} />
         <Stack.Screen name="MatchupResults" component={MatchupResultsScreen} />
         <Stack.Screen name="MatchupLoading" component={MatchupLoadingScreen} />
+        <Stack.Screen name="ReportDetail">
+          {({ route }) => <ReportDetailScreen {...route.params} />}
+        </Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -31,7 +31,16 @@ export type RootStackParamList = {
     participant1: MatchupParticipantModel;
     participant2: MatchupParticipantModel;
   } & TransitionOptions;
+  ReportDetail: ReportDetailParams & TransitionOptions;
 };
+
+/** What the reports tab hands the report detail page. */
+export interface ReportDetailParams {
+  reportType: string;
+  reportTitle: string;
+  reportDescription: string;
+  isGenerated: boolean;
+}
 
 export type RouteName = keyof RootStackParamList;
 
