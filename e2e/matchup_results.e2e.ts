@@ -75,6 +75,22 @@ async function rowCount(backend: LocalBackend, table: string, matchupId: string)
   return rows[0].n;
 }
 
+/** Signs in as a chooser account with a stored matchup and opens it from the matchup tab. */
+async function openStoredMatchup(
+  page: Page,
+  backend: LocalBackend,
+  open: () => Promise<void>,
+  account: { email: string; name: string },
+): Promise<string> {
+  await seedReturningUser(backend, account);
+  const matchupId = await seedMatchup(backend, account.email);
+  await open();
+  await signInFromWelcome(page, account.name);
+  await page.getByRole('button', { name: 'Match-Up', exact: true }).click();
+  await page.getByTestId('stored-matchup').first().click();
+  return matchupId;
+}
+
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(ROOT, 'e2e', 'screenshots', name) });
 }
@@ -82,14 +98,10 @@ async function shot(page: Page, name: string) {
 journey(
   'a stored matchup shows its results, answers a follow-up and is deleted',
   async ({ page, backend, open }) => {
-    const email = 'rohan.mehta@example.com';
-    await seedReturningUser(backend, { email, name: 'Rohan Mehta' });
-    const matchupId = await seedMatchup(backend, email);
-    await open();
-    await signInFromWelcome(page, 'Rohan Mehta');
-
-    await page.getByRole('button', { name: 'Match-Up', exact: true }).click();
-    await page.getByTestId('stored-matchup').first().click();
+    const matchupId = await openStoredMatchup(page, backend, open, {
+      email: 'rohan.mehta@example.com',
+      name: 'Rohan Mehta',
+    });
 
     // The gauge starts at 0 and counts up to the stored score.
     const number = page.getByTestId('gauge-number');
@@ -147,13 +159,10 @@ journey(
 journey(
   'a failed follow-up and a failed deletion leave the results page usable',
   async ({ page, backend, open }) => {
-    const email = 'priya.nair@example.com';
-    await seedReturningUser(backend, { email, name: 'Priya Nair' });
-    const matchupId = await seedMatchup(backend, email);
-    await open();
-    await signInFromWelcome(page, 'Priya Nair');
-    await page.getByRole('button', { name: 'Match-Up', exact: true }).click();
-    await page.getByTestId('stored-matchup').first().click();
+    const matchupId = await openStoredMatchup(page, backend, open, {
+      email: 'priya.nair@example.com',
+      name: 'Priya Nair',
+    });
     await page.getByText('Your charts agree on the things that last.').waitFor(shown);
 
     backend.setFault('/api/matchup-chat', { kind: 'status500' });
