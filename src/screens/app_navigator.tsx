@@ -36,6 +36,10 @@ function pageOptions({ route }: { route: { params?: PageParams } }): StackNaviga
   const fadeMs = route.params?.fadeMs;
   return {
     headerShown: false,
+    // In the browser the stack would otherwise let the shown page grow with its
+    // content and scroll the whole document; every page keeps to the window, as
+    // on a phone, and scrolls its own lists.
+    headerMode: 'float',
     // The stack would skip transitions on the web build; pages move the same everywhere.
     animation: 'default',
     cardStyle: { backgroundColor: palette.paper },

@@ -620,12 +620,10 @@ export function MatchupResultsScreen({ route }: MatchupResultsScreenProps) {
   const send = () => void sendMessage(question, () => setQuestion(''));
 
   return (
-    // Pinned to the card: in the browser build the stack lets an active page grow
-    // past the window, which would push the input bar off screen.
     <View
       style={[
-        StyleSheet.absoluteFill,
         {
+          flex: 1,
           backgroundColor: palette.paper,
           paddingTop: insets.top,
           paddingLeft: insets.left,
