@@ -16,6 +16,7 @@ import { LocalStorageService } from './services/local_storage_service';
 import { openHostedClient, type HostedClientOptions } from './services/supabase_client';
 import { AppTheme } from './theme/app_theme';
 import { palette } from './theme/palette';
+import { MessageBarHost } from './widgets/message_bar';
 
 /** The root of the interface. */
 export function MyApp() {
@@ -29,6 +30,7 @@ export function MyApp() {
         <HomeDataProviderHost>
           <AppNavigator />
         </HomeDataProviderHost>
+        <MessageBarHost />
       </SafeAreaProvider>
     </PaperProvider>
   );

@@ -5,8 +5,14 @@ import { palette } from '../theme/palette';
 import { BirthDetailsScreen } from './birth_details_screen';
 import { LoginScreen } from './login_screen';
 import { MainNavigation } from './main_navigation';
-import { navigationRef, type PageParams, type RootStackParamList } from './navigation';
+import {
+  navigationRef,
+  onNavigationStateChange,
+  type PageParams,
+  type RootStackParamList,
+} from './navigation';
 import { OnboardingScreen } from './onboarding_screen';
+import { ReportDetailScreen } from './report_detail_screen';
 import { SplashScreen } from './splash_screen';
 import { WelcomeScreen } from './welcome_screen';
 
@@ -37,7 +43,7 @@ function pageOptions({ route }: { route: { params?: PageParams } }): StackNaviga
 /** The app's navigation stack, with the splash page first. */
 export function AppNavigator() {
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
       <Stack.Navigator initialRouteName="Splash" screenOptions={pageOptions}>
         <Stack.Screen name="Splash" component={SplashScreen} />
         <Stack.Screen name="Welcome" component={WelcomeScreen} />
@@ -46,6 +52,9 @@ export function AppNavigator() {
         <Stack.Screen name="BirthDetails" component={BirthDetailsScreen} />
         {/* The shell is never swiped away: only a replace or a reset ends it. */}
         <Stack.Screen name="Main" component={MainNavigation} options={{ gestureEnabled: false }} />
+        <Stack.Screen name="ReportDetail">
+          {({ route }) => <ReportDetailScreen {...route.params} />}
+        </Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -19,7 +19,7 @@ import {
   UpcomingEventsResult,
 } from '../services/astrology_service';
 import { DateTime } from '../utils/date_time';
-import { advance, renderOnPhone } from '../widgets/phone_test_utils';
+import { advance, renderOnPhone } from '../../test/phone_test_utils';
 import { hintPauseMs, hintStepMs, placeholderPrompts } from '../widgets/sage_input_card';
 import { HomeScreen } from './home_screen';
 

@@ -6,7 +6,7 @@ import {
   type AuspiciousPeriodCardProps,
   countdownTickMs,
 } from './auspicious_period_card';
-import { advance } from './phone_test_utils';
+import { advance } from '../../test/phone_test_utils';
 
 const NOW = DateTime.local(2025, 3, 14, 10, 0);
 const MINUTE = 60_000;
