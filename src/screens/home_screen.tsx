@@ -17,6 +17,7 @@ import { OfflineBanner } from '../widgets/offline_banner';
 import { SageInputCard } from '../widgets/sage_input_card';
 import { SagePromptCard } from '../widgets/sage_prompt_card';
 import { SectionHeader } from '../widgets/section_header';
+import { openBirthChart } from './birth_chart_screen';
 import { useHomeDashboard } from './home_dashboard';
 import { Tabs, type TabNavigate } from './navigation';
 
@@ -132,9 +133,7 @@ export function HomeScreen({ onNavigate }: HomeScreenProps) {
         {prompt('Want personalized insights about your future?')}
         <ExploreChartSection
           birthChart={dashboard.birthChart}
-          user={dashboard.user}
-          onNavigate={onNavigate}
-          width={w}
+          onOpenBirthChart={() => openBirthChart(onNavigate)}
           height={h}
         />
       </ScrollView>

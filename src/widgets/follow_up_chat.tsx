@@ -2,7 +2,7 @@
 // question field, the send button and the box around a field that follows its
 // focus. Each chat gives the looks where they differ (the answer bubble's border
 // and shadow, the field box's idle shadow) and lays out its own input strip.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode, RefObject } from 'react';
 import {
   ActivityIndicator,
@@ -290,6 +290,6 @@ const styles = StyleSheet.create({
   time: { color: faint(palette.muted, 0.6), fontWeight: '400' },
   fieldBox: { backgroundColor: palette.white, borderRadius: 20 },
   // The box shows focus; the browser's own outline would draw a second edge.
-  field: { flex: 1, color: palette.ink, padding: 0, borderWidth: 0, outlineWidth: 0 },
+  field: { flex: 1, color: palette.ink, padding: 0, borderWidth: 0 },
   send: { borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
 });
