@@ -9,7 +9,7 @@ import { material, MaterialIcon, type MaterialGlyph, outlined } from '../widgets
 import { messageBarColors, showMessageBar } from '../widgets/message_bar';
 import { PageTopBar } from '../widgets/page_top_bar';
 import { TouchableCard } from '../widgets/touchable_card';
-import { useRouteCloser } from './navigation';
+import { useRouteCloser } from './use_route_closer';
 
 const FEATURES: readonly { icon: MaterialGlyph; title: string; description: string }[] = [
   {
@@ -72,45 +72,76 @@ export function AboutScreen() {
           <Text style={[styles.tagline, { fontSize: 0.039 * w, marginTop: 0.008 * h }]}>
             Your Personal Astrology Guide
           </Text>
-          <View style={[styles.versionChip, { marginTop: 0.015 * h, paddingHorizontal: 0.04 * w, paddingVertical: 0.008 * h }]}>
+          <View
+            style={[
+              styles.versionChip,
+              { marginTop: 0.015 * h, paddingHorizontal: 0.04 * w, paddingVertical: 0.008 * h },
+            ]}
+          >
             <Text style={[styles.version, { fontSize: 0.036 * w }]}>Version 1.0.0</Text>
           </View>
         </View>
 
         <View style={[styles.card, { marginTop: 0.045 * h, padding: 0.05 * w }]}>
           <View style={styles.row}>
-            <MaterialIcon glyph={material('info-outline')} size={0.055 * w} color={palette.accent} />
+            <MaterialIcon
+              glyph={material('info-outline')}
+              size={0.055 * w}
+              color={palette.accent}
+            />
             <Text style={[heading, { marginLeft: 0.03 * w }]}>About Sage</Text>
           </View>
-          <Text style={[styles.paragraph, { fontSize: 0.039 * w, lineHeight: 0.039 * w * 1.6, marginTop: 0.018 * h }]}>
+          <Text
+            style={[
+              styles.paragraph,
+              { fontSize: 0.039 * w, lineHeight: 0.039 * w * 1.6, marginTop: 0.018 * h },
+            ]}
+          >
             Zorvane brings the ancient wisdom of Vedic astrology to modern life. Our AI-powered Sage
             combines traditional astrological knowledge with cutting-edge technology to provide
             personalized insights, guidance, and cosmic understanding.
           </Text>
-          <Text style={[styles.paragraph, { fontSize: 0.039 * w, lineHeight: 0.039 * w * 1.6, marginTop: 0.015 * h }]}>
+          <Text
+            style={[
+              styles.paragraph,
+              { fontSize: 0.039 * w, lineHeight: 0.039 * w * 1.6, marginTop: 0.015 * h },
+            ]}
+          >
             Whether you&apos;re seeking clarity on relationships, career decisions, or personal
             growth, Sage helps you navigate life&apos;s journey with cosmic awareness.
           </Text>
         </View>
 
-        <Text style={[heading, { marginTop: 0.03 * h, marginBottom: 0.018 * h, letterSpacing: -0.4 }]}>
+        <Text
+          style={[heading, { marginTop: 0.03 * h, marginBottom: 0.018 * h, letterSpacing: -0.4 }]}
+        >
           Key Features
         </Text>
         {FEATURES.map((feature) => (
-          <View key={feature.title} style={[styles.featureCard, { padding: 0.04 * w, marginBottom: 0.012 * h }]}>
+          <View
+            key={feature.title}
+            style={[styles.featureCard, { padding: 0.04 * w, marginBottom: 0.012 * h }]}
+          >
             <View style={[styles.tile, { width: 0.11 * w, height: 0.11 * w }]}>
               <MaterialIcon glyph={feature.icon} size={0.055 * w} color={palette.accent} />
             </View>
             <View style={[styles.flex, { marginLeft: 0.035 * w }]}>
               <Text style={[styles.itemTitle, { fontSize: 0.04 * w }]}>{feature.title}</Text>
-              <Text style={[styles.description, { fontSize: 0.035 * w, lineHeight: 0.035 * w * 1.4, marginTop: 0.004 * h }]}>
+              <Text
+                style={[
+                  styles.description,
+                  { fontSize: 0.035 * w, lineHeight: 0.035 * w * 1.4, marginTop: 0.004 * h },
+                ]}
+              >
                 {feature.description}
               </Text>
             </View>
           </View>
         ))}
 
-        <Text style={[heading, { marginTop: 0.035 * h, marginBottom: 0.018 * h, letterSpacing: -0.4 }]}>
+        <Text
+          style={[heading, { marginTop: 0.035 * h, marginBottom: 0.018 * h, letterSpacing: -0.4 }]}
+        >
           Connect With Us
         </Text>
         {LINKS.map((link) => (
@@ -124,10 +155,20 @@ export function AboutScreen() {
           >
             <View style={styles.row}>
               <MaterialIcon glyph={link.icon} size={0.055 * w} color={palette.accent} />
-              <Text style={[styles.itemTitle, styles.flex, { fontSize: 0.042 * w, marginLeft: 0.035 * w }]}>
+              <Text
+                style={[
+                  styles.itemTitle,
+                  styles.flex,
+                  { fontSize: 0.042 * w, marginLeft: 0.035 * w },
+                ]}
+              >
                 {link.label}
               </Text>
-              <MaterialIcon glyph={material('arrow-forward-ios')} size={0.035 * w} color={faint(palette.muted, 0.5)} />
+              <MaterialIcon
+                glyph={material('arrow-forward-ios')}
+                size={0.035 * w}
+                color={faint(palette.muted, 0.5)}
+              />
             </View>
           </TouchableCard>
         ))}

@@ -13,7 +13,7 @@ import { messageBarColors, showMessageBar } from '../widgets/message_bar';
 import { PageTopBar } from '../widgets/page_top_bar';
 import { TouchableCard } from '../widgets/touchable_card';
 import { usePageShown } from '../widgets/use_page_shown';
-import { useRouteCloser } from './navigation';
+import { useRouteCloser } from './use_route_closer';
 
 export const FAQS: readonly { question: string; answer: string }[] = [
   {
@@ -96,7 +96,11 @@ export function HelpSupportScreen() {
           style={[styles.headerCard, { padding: 0.05 * w }]}
         >
           <View style={[styles.circle, { width: 0.16 * w, height: 0.16 * w }]}>
-            <MaterialIcon glyph={material('support-agent')} size={0.08 * w} color={palette.accent} />
+            <MaterialIcon
+              glyph={material('support-agent')}
+              size={0.08 * w}
+              color={palette.accent}
+            />
           </View>
           <View style={[styles.flex, { marginLeft: 0.04 * w }]}>
             <Text style={[styles.heading, { fontSize: 0.048 * w }]}>We&apos;re Here to Help</Text>
@@ -124,7 +128,9 @@ export function HelpSupportScreen() {
               style={{ marginBottom: 0.012 * h }}
             >
               <View style={styles.row}>
-                <Text style={[styles.question, { fontSize: 0.042 * w, lineHeight: 0.042 * w * 1.3 }]}>
+                <Text
+                  style={[styles.question, { fontSize: 0.042 * w, lineHeight: 0.042 * w * 1.3 }]}
+                >
                   {faq.question}
                 </Text>
                 <MaterialIcon
@@ -136,7 +142,9 @@ export function HelpSupportScreen() {
               {open && (
                 <View>
                   <View style={[styles.divider, { marginVertical: 0.015 * h }]} />
-                  <Text style={[styles.muted, { fontSize: 0.038 * w, lineHeight: 0.038 * w * 1.5 }]}>
+                  <Text
+                    style={[styles.muted, { fontSize: 0.038 * w, lineHeight: 0.038 * w * 1.5 }]}
+                  >
                     {faq.answer}
                   </Text>
                 </View>
@@ -154,7 +162,11 @@ export function HelpSupportScreen() {
         >
           <View style={styles.row}>
             <View style={[styles.tile, { width: 0.11 * w, height: 0.11 * w }]}>
-              <MaterialIcon glyph={outlined('email-outline')} size={0.055 * w} color={palette.accent} />
+              <MaterialIcon
+                glyph={outlined('email-outline')}
+                size={0.055 * w}
+                color={palette.accent}
+              />
             </View>
             <View style={[styles.flex, { marginLeft: 0.035 * w }]}>
               <Text style={[styles.question, { fontSize: 0.042 * w }]}>Email Us</Text>
@@ -164,7 +176,11 @@ export function HelpSupportScreen() {
                 </Text>
               )}
             </View>
-            <MaterialIcon glyph={material('arrow-forward-ios')} size={0.035 * w} color={faint(palette.muted, 0.5)} />
+            <MaterialIcon
+              glyph={material('arrow-forward-ios')}
+              size={0.035 * w}
+              color={faint(palette.muted, 0.5)}
+            />
           </View>
         </TouchableCard>
         <View style={{ height: 0.03 * h }} />

@@ -21,6 +21,11 @@ export type RootStackParamList = {
   Login: PageParams;
   BirthDetails: PageParams;
   Main: PageParams;
+  EditProfile: PageParams;
+  PrivacySettings: PageParams;
+  NotificationsSettings: PageParams;
+  HelpSupport: PageParams;
+  About: PageParams;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,5 +1,13 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 import { en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -13,7 +21,7 @@ import { faint } from '../widgets/faint';
 import { material, MaterialIcon, type MaterialGlyph, outlined } from '../widgets/material_icon';
 import { PageTopBar } from '../widgets/page_top_bar';
 import { SectionTitle } from '../widgets/section_title';
-import { useRouteCloser } from './navigation';
+import { useRouteCloser } from './use_route_closer';
 
 registerTranslation('en', en);
 
@@ -41,11 +49,12 @@ export function NotificationsSettingsScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
-      <View
-        pointerEvents="none"
-        style={[styles.backdrop, { top: 0.1 * h, right: -0.1 * w }]}
-      >
-        <MaterialIcon glyph={outlined('bell-outline')} size={0.6 * w} color={faint(palette.accent, 0.03)} />
+      <View pointerEvents="none" style={[styles.backdrop, { top: 0.1 * h, right: -0.1 * w }]}>
+        <MaterialIcon
+          glyph={outlined('bell-outline')}
+          size={0.6 * w}
+          color={faint(palette.accent, 0.03)}
+        />
       </View>
       <PageTopBar title="Notifications" onBack={() => hapticCloseTopRoute()} />
       <ScrollView contentContainerStyle={{ paddingHorizontal: 0.06 * w, paddingBottom: 0.03 * h }}>
@@ -80,9 +89,16 @@ export function NotificationsSettingsScreen() {
                   lightImpact();
                   setPickerOpen(true);
                 }}
-                style={[styles.changeChip, { paddingHorizontal: 0.02 * w, paddingVertical: 0.008 * h }]}
+                style={[
+                  styles.changeChip,
+                  { paddingHorizontal: 0.02 * w, paddingVertical: 0.008 * h },
+                ]}
               >
-                <MaterialIcon glyph={material('access-time')} size={0.035 * w} color={palette.accent} />
+                <MaterialIcon
+                  glyph={material('access-time')}
+                  size={0.035 * w}
+                  color={palette.accent}
+                />
                 <Text style={[styles.changeText, { fontSize: 0.03 * w, marginLeft: 0.015 * w }]}>
                   Change
                 </Text>
@@ -145,7 +161,10 @@ function SwitchCard({ icon, title, subtitle, value, onChange, trailing }: Switch
       <View style={[styles.flex, { marginLeft: 0.035 * w }]}>
         <Text style={[styles.title, { fontSize: 0.04 * w }]}>{title}</Text>
         <Text
-          style={[styles.subtitle, { fontSize: 0.032 * w, lineHeight: 0.032 * w * 1.3, marginTop: 0.003 * h }]}
+          style={[
+            styles.subtitle,
+            { fontSize: 0.032 * w, lineHeight: 0.032 * w * 1.3, marginTop: 0.003 * h },
+          ]}
         >
           {subtitle}
         </Text>

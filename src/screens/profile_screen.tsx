@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -93,16 +93,17 @@ export function ProfileScreen() {
   const { width: w, height: h } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
-  const loadUserData = useCallback(async () => {
-    const cached = await LocalStorageService.instance.getUserProfile();
+  // Shows what the cache holds, if the tab is still shown when the read ends.
+  const showCached = (cached: UserModel | null) => {
     if (!shown.current) return;
     setUser(cached);
     setIsLoading(false);
-  }, [shown]);
+  };
+  const loadUserData = () => LocalStorageService.instance.getUserProfile().then(showCached);
 
-  useEffect(() => {
-    void loadUserData();
-  }, [loadUserData]);
+  // The first read, once, when the shell builds the tab.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => void LocalStorageService.instance.getUserProfile().then(showCached), []);
 
   const editProfile = async () => {
     lightImpact();

@@ -39,6 +39,14 @@ export function PageTopBar({ title, onBack }: PageTopBarProps) {
 
 const styles = StyleSheet.create({
   bar: { justifyContent: 'center', backgroundColor: 'transparent' },
-  back: { position: 'absolute', left: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
+  back: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1,
+  },
   title: { color: palette.ink, fontWeight: '700', letterSpacing: -0.5, textAlign: 'center' },
 });
