@@ -166,8 +166,13 @@ export function ProfileScreen() {
             </LinearGradient>
             <View style={{ width: 0.04 * w }} />
             <View style={styles.flex}>
-              <Text style={[styles.name, { fontSize: 0.05 * w }]}>{displayName}</Text>
-              <Text style={{ color: palette.muted, fontSize: 0.036 * w, marginTop: 0.01 * w }}>
+              <Text testID="profile-name" style={[styles.name, { fontSize: 0.05 * w }]}>
+                {displayName}
+              </Text>
+              <Text
+                testID="profile-email"
+                style={{ color: palette.muted, fontSize: 0.036 * w, marginTop: 0.01 * w }}
+              >
                 {user.email ?? 'No email'}
               </Text>
               <View style={[styles.sunChip, { marginTop: 0.02 * w, padding: 0.015 * w }]}>
