@@ -1,4 +1,3 @@
-/* global module */
 // The date and time pickers in app tests: react-native-paper-dates ships a colour
 // library as ES modules, which Jest cannot load. Each picker draws nothing and
 // keeps its props while shown, so a test can confirm or dismiss it.
