@@ -174,6 +174,7 @@ function SwitchCard({ icon, title, subtitle, value, onChange, trailing }: Switch
       )}
       <Switch
         accessibilityLabel={title}
+        accessibilityState={{ checked: value }}
         value={value}
         onValueChange={(next) => {
           lightImpact();
