@@ -27,11 +27,12 @@ import { LocalStorageService } from '../services/local_storage_service';
 import { SupabaseService } from '../services/supabase_service';
 import { palette } from '../theme/palette';
 import { DateTime, shortMonthName } from '../utils/date_time';
-import { BirthPlaceStep, useBirthPlaceSearch } from '../widgets/birth_place_step';
+import { BirthPlaceStep } from '../widgets/birth_place_step';
 import { faint } from '../widgets/faint';
 import { TipBox } from '../widgets/tip_box';
 import { useEased } from '../widgets/use_eased';
 import { usePageShown } from '../widgets/use_page_shown';
+import { usePlaceSearch } from '../widgets/use_place_search';
 import { WizardField } from '../widgets/wizard_field';
 import { replacePage } from './navigation';
 
@@ -95,7 +96,12 @@ export function BirthDetailsScreen() {
   const [picker, setPicker] = useState<'date' | 'time' | null>(null);
   const [isLoading, setIsLoading] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const place = useBirthPlaceSearch(setErrorMessage);
+  const place = usePlaceSearch({
+    searchErrorLog: '❌ Error searching locations: ',
+    selectedLog: '📍 Selected location: ',
+    onCoordinatesFailed: () =>
+      setErrorMessage('Could not get location coordinates. Please try another location.'),
+  });
   const shown = usePageShown();
   const busy = useRef(false);
 
@@ -106,12 +112,7 @@ export function BirthDetailsScreen() {
       case 1:
         return selectedDate !== null && selectedTime !== null;
       case 2:
-        return (
-          place.placeText.trim().length > 0 &&
-          place.latitude !== null &&
-          place.longitude !== null &&
-          !place.isFetchingCoordinates
-        );
+        return place.text.trim().length > 0 && place.located && !place.isFetchingCoordinates;
       default:
         return false;
     }
@@ -124,7 +125,7 @@ export function BirthDetailsScreen() {
       setErrorMessage('Please complete all steps');
       return;
     }
-    const { latitude, longitude, placeText } = place;
+    const { latitude, longitude, text: placeText } = place;
     if (latitude === null || longitude === null) {
       setErrorMessage('Please select a location from the suggestions');
       return;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { UserModel } from '../models/user_model';
 import { lightImpact, mediumImpact } from '../platform/haptics';
-import { renderOnPhone } from '../widgets/phone_test_utils';
+import { renderOnPhone } from '../../test/phone_test_utils';
 import { LoginScreen } from './login_screen';
 import { replacePage } from './navigation';
 

@@ -62,11 +62,7 @@ export function popPage(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }
 
-// The tab shell's fixed tab indices; every caller of the tab-switch callback uses these.
-export const Tabs = { home: 0, matchup: 1, sage: 2, reports: 3, profile: 4 } as const;
-
-/** The shell's tab-switch callback: select a tab, optionally handing a question to Sage. */
-export type TabNavigate = (index: number, options?: { query?: string | null }) => void;
+export { Tabs, type TabNavigate } from '../utils/tabs';
 
 // Pages pushed for a result: a page's result is kept under its route key until
 // the page leaves the stack, then handed to whoever pushed it.

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { lightImpact } from '../platform/haptics';
-import { advance, renderOnPhone } from '../widgets/phone_test_utils';
+import { advance, renderOnPhone } from '../../test/phone_test_utils';
 import { replacePage } from './navigation';
 import { OnboardingScreen } from './onboarding_screen';
 

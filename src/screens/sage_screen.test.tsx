@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { advance } from '../widgets/phone_test_utils';
+import { advance } from '../../test/phone_test_utils';
 import { handOverRetryMs, SageScreen, useHandedOverQuery } from './sage_screen';
 
 // A page using the hand-over the way the Sage chat does: `ready` answers

@@ -1,6 +1,5 @@
 import { type AddressInfo, createServer, type Server, type Socket } from 'node:net';
 
-import { refusedUrl } from '../../local-backend/server';
 import { AuspiciousPeriodsResponse } from '../models/auspicious_period_model';
 import { BirthChartModel } from '../models/birth_chart_model';
 import { CompatibilityAnalysisModel } from '../models/compatibility_analysis_model';
@@ -18,8 +17,9 @@ import {
   closeStandIn,
   type LocalBackend,
   openStandIn,
+  refusedUrl,
   signInAs,
-} from './stand_in_support';
+} from '../../test/stand_in_support';
 import { currentAccessToken } from './supabase_client';
 
 type Fault = Parameters<LocalBackend['setFault']>[1];

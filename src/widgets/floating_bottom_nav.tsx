@@ -5,8 +5,8 @@ import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lightImpact, mediumImpact } from '../platform/haptics';
-import { Tabs } from '../screens/navigation';
 import { palette } from '../theme/palette';
+import { Tabs } from '../utils/tabs';
 import { faint } from './faint';
 import { material, MaterialIcon, type MaterialGlyph, outlined } from './material_icon';
 import { NotchedNavBarPainter } from './notched_nav_bar';
