@@ -4,10 +4,10 @@ import { UserModel } from '../models/user_model';
 import { uses24HourClock } from '../platform/clock_format';
 import { mediumImpact } from '../platform/haptics';
 import { LocalStorageService } from '../services/local_storage_service';
-import { signInAs, standInFixture } from '../services/stand_in_support';
+import { signInAs, standInFixture } from '../../test/stand_in_support';
 import { SupabaseService } from '../services/supabase_service';
 import { DateTime } from '../utils/date_time';
-import { renderApp, settle, stackNames } from './app_test_utils';
+import { renderApp, settle, stackNames } from '../../test/app_test_utils';
 import { pushForResult } from './navigation';
 
 jest.mock('../platform/haptics', () => ({
@@ -17,10 +17,10 @@ jest.mock('../platform/haptics', () => ({
 }));
 jest.mock('../platform/clock_format', () => ({ uses24HourClock: jest.fn(() => false) }));
 jest.mock('./splash_screen', () => ({
-  SplashScreen: require('./app_test_utils').namedPage('Splash'),
+  SplashScreen: require('../../test/app_test_utils').namedPage('Splash'),
 }));
 jest.mock('./main_navigation', () => ({
-  MainNavigation: require('./app_test_utils').namedPage('Shell'),
+  MainNavigation: require('../../test/app_test_utils').namedPage('Shell'),
 }));
 
 type Row = Record<string, unknown>;

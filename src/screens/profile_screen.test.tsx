@@ -6,7 +6,7 @@ import { lightImpact } from '../platform/haptics';
 import { openPreferences } from '../platform/preferences';
 import { LocalStorageService } from '../services/local_storage_service';
 import { DateTime } from '../utils/date_time';
-import { renderApp, settle, stackNames } from './app_test_utils';
+import { renderApp, settle, stackNames } from '../../test/app_test_utils';
 import { useRouteCloser } from './use_route_closer';
 
 jest.mock('../platform/haptics', () => ({
@@ -15,7 +15,7 @@ jest.mock('../platform/haptics', () => ({
   heavyImpact: jest.fn(),
 }));
 jest.mock('./splash_screen', () => ({
-  SplashScreen: require('./app_test_utils').namedPage('Splash'),
+  SplashScreen: require('../../test/app_test_utils').namedPage('Splash'),
 }));
 jest.mock('./main_navigation', () => ({
   MainNavigation: () => {

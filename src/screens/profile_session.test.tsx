@@ -3,17 +3,16 @@
 // signed in on the next start.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { refusedUrl } from '../../local-backend/server';
 import type { GoogleSignInClient } from '../platform/google_sign_in';
 import { heavyImpact, mediumImpact } from '../platform/haptics';
 import { openPreferences } from '../platform/preferences';
 import { AuthService } from '../services/auth_service';
 import { LocalStorageService } from '../services/local_storage_service';
-import { signInAs, standInFixture } from '../services/stand_in_support';
+import { refusedUrl, signInAs, standInFixture } from '../../test/stand_in_support';
 import * as hosted from '../services/supabase_client';
 import { SupabaseService } from '../services/supabase_service';
 import * as messageBar from '../widgets/message_bar';
-import { renderApp, settle, stackNames } from './app_test_utils';
+import { renderApp, settle, stackNames } from '../../test/app_test_utils';
 import { navigationRef } from './navigation';
 
 jest.mock('../platform/haptics', () => ({
@@ -22,13 +21,13 @@ jest.mock('../platform/haptics', () => ({
   heavyImpact: jest.fn(),
 }));
 jest.mock('./splash_screen', () => ({
-  SplashScreen: require('./app_test_utils').namedPage('Splash'),
+  SplashScreen: require('../../test/app_test_utils').namedPage('Splash'),
 }));
 jest.mock('./welcome_screen', () => ({
-  WelcomeScreen: require('./app_test_utils').namedPage('Welcome page'),
+  WelcomeScreen: require('../../test/app_test_utils').namedPage('Welcome page'),
 }));
 jest.mock('./login_screen', () => ({
-  LoginScreen: require('./app_test_utils').namedPage('Sign-in page'),
+  LoginScreen: require('../../test/app_test_utils').namedPage('Sign-in page'),
 }));
 jest.mock('./main_navigation', () => ({
   MainNavigation: () => {

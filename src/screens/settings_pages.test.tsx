@@ -5,7 +5,7 @@ import { uses24HourClock } from '../platform/clock_format';
 import { loadConfig, resetConfigForTests } from '../platform/config';
 import { lightImpact } from '../platform/haptics';
 import { canOpenLink, openLink } from '../platform/links';
-import { renderApp, settle, stackNames } from './app_test_utils';
+import { renderApp, settle, stackNames } from '../../test/app_test_utils';
 import { FAQS } from './help_support_screen';
 import { pushPage } from './navigation';
 
@@ -17,10 +17,10 @@ jest.mock('../platform/haptics', () => ({
 jest.mock('../platform/clock_format', () => ({ uses24HourClock: jest.fn(() => false) }));
 jest.mock('../platform/links', () => ({ canOpenLink: jest.fn(), openLink: jest.fn() }));
 jest.mock('./splash_screen', () => ({
-  SplashScreen: require('./app_test_utils').namedPage('Splash'),
+  SplashScreen: require('../../test/app_test_utils').namedPage('Splash'),
 }));
 jest.mock('./main_navigation', () => ({
-  MainNavigation: require('./app_test_utils').namedPage('Shell'),
+  MainNavigation: require('../../test/app_test_utils').namedPage('Shell'),
 }));
 
 type TimePicker = {

@@ -3,9 +3,9 @@
 import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { MyApp } from '../main';
-import { renderOnPhone } from '../widgets/phone_test_utils';
-import { navigationRef, type RouteName } from './navigation';
+import { MyApp } from '../src/main';
+import { renderOnPhone } from './phone_test_utils';
+import { navigationRef, type RouteName } from '../src/screens/navigation';
 
 /** A page that only shows its name; for `jest.mock` of the pages a test does not look at. */
 export function namedPage(name: string) {
