@@ -28,7 +28,18 @@ const pages = {
   message: 'Widgets never import pages; move what both need below them.',
 };
 
-const restricted = (paths, patterns) => ['error', { paths, patterns }];
+// Packages whose index brings every icon set or font face into the bundle.
+const wholeBundles = [
+  {
+    name: '@expo/vector-icons',
+    message: 'Import the icon set by its own path (@expo/vector-icons/MaterialIcons).',
+  },
+  ...['@expo-google-fonts/crimson-pro', '@expo-google-fonts/dm-sans'].map((name) => ({
+    name,
+    message: `Import the face by its own path (${name}/400Regular), in platform/fonts.ts.`,
+  })),
+];
+const restricted = (paths, patterns) => ['error', { paths: [...wholeBundles, ...paths], patterns }];
 const reachedThroughAdapters = [...deviceLibraries, '@supabase/supabase-js'].map((name) => ({
   name,
   message: 'Reach this through a service or a platform adapter.',

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadConfig, configValue } from './platform/config';
+import { hideBrowserFocusOutline } from './platform/focus_outline';
 import { useAppFonts } from './platform/fonts';
 import { debugLog } from './platform/logger';
 import { applyLightSystemBars } from './platform/system_bars';
@@ -92,6 +93,7 @@ export function StartUpGate({ ready }: { ready: Promise<void> }) {
 export async function main(
   options: StartUpOptions & { register?: typeof registerRootComponent } = {},
 ): Promise<void> {
+  hideBrowserFocusOutline();
   const ready = startUp(options);
   const register = options.register ?? registerRootComponent;
   register(() => <StartUpGate ready={ready} />);

@@ -198,6 +198,7 @@ describe('the date and time step', () => {
 
     await fireEvent.press(screen.getByText('Select your birth date'));
     const picker = mockPickers.date!;
+    expect(picker.locale).toBe('en-US');
     expect(picker.date).toEqual(new Date(1995, 0, 1));
     expect(picker.validRange.startDate).toEqual(new Date(1900, 0, 1));
     expect(picker.validRange.endDate.getTime()).toBe(new Date(2026, 11, 21, 10, 0).getTime());
@@ -212,7 +213,7 @@ describe('the date and time step', () => {
     expect(screen.getByText('15 May 1990')).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByText('Select your birth time'));
-    expect(mockPickers.time).toMatchObject({ hours: 12, minutes: 0 });
+    expect(mockPickers.time).toMatchObject({ hours: 12, minutes: 0, locale: 'en-US' });
     await act(async () => mockPickers.time!.onConfirm({ hours: 0, minutes: 5 }));
     expect(screen.getByText('12:05 AM')).toBeOnTheScreen();
     expect(isEnabled()).toBe(true);

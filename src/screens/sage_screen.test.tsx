@@ -112,11 +112,19 @@ describe('a question handed over to Sage', () => {
 });
 
 describe('SageScreen', () => {
-  it('takes a handed-over question and reports it', async () => {
+  it('takes a handed-over question and reports it once; unable to ask yet, it drops it quietly', async () => {
     const onQueryConsumed = jest.fn();
-    await render(<SageScreen initialQuery="Will I travel?" onQueryConsumed={onQueryConsumed} />);
+    const page = (query: string) => (
+      <SageScreen initialQuery={query} onQueryConsumed={onQueryConsumed} />
+    );
+    await render(page('Will I travel?'));
     expect(onQueryConsumed).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Sage')).toBeVisible();
     await advance(handOverRetryMs * 2);
+    await screen.rerender(page('Will I travel?'));
+    await advance(handOverRetryMs * 2);
+    expect(onQueryConsumed).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/Will I travel/)).toBeNull();
+    expect(screen.getByText('Sage')).toBeVisible();
   });
 });

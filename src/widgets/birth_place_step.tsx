@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -93,7 +93,7 @@ export function BirthPlaceStep({ search, width: W, height: H }: BirthPlaceStepPr
 }
 
 const styles = StyleSheet.create({
-  input: { color: palette.ink, paddingVertical: 0, outlineWidth: 0 },
+  input: { color: palette.ink, paddingVertical: 0 },
   suggestionBox: {
     backgroundColor: palette.white,
     borderRadius: 14,
