@@ -263,10 +263,10 @@ test('a save left by the back arrow still writes the row and the cache, and show
   expect(screen.getByTestId('save-progress')).toBeOnTheScreen();
 
   await fireEvent.press(screen.getByTestId('back-button'));
+  // The save ends while the page is still sliding away.
+  release();
   expect(await result).toBeUndefined();
   expect(stackNames()).toEqual(['Main']);
-
-  release();
   await waitFor(async () =>
     expect((await LocalStorageService.instance.getUserProfile())?.fullName).toBe('Asha R. Menon'),
   );

@@ -9,12 +9,7 @@ import {
   View,
 } from 'react-native';
 import { ActivityIndicator, HelperText, TextInput, ThemeProvider } from 'react-native-paper';
-import {
-  DatePickerModal,
-  en,
-  registerTranslation,
-  TimePickerModal,
-} from 'react-native-paper-dates';
+import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { UserModel } from '../models/user_model';
@@ -33,11 +28,10 @@ import { faint } from '../widgets/faint';
 import { material, MaterialIcon, type MaterialGlyph } from '../widgets/material_icon';
 import { messageBarColors, showMessageBar } from '../widgets/message_bar';
 import { PageTopBar } from '../widgets/page_top_bar';
+import { pickerLocale } from '../widgets/picker_locale';
 import { SectionTitle } from '../widgets/section_title';
-import { usePageShown } from '../widgets/use_page_shown';
+import { usePageOnStack } from './use_page_on_stack';
 import { useRouteCloser } from './use_route_closer';
-
-registerTranslation('en', en);
 
 export interface TimeOfDay {
   hour: number;
@@ -86,7 +80,7 @@ export function storedTimeText({ hour, minute }: TimeOfDay): string {
 export function EditProfileScreen() {
   const { width: w, height: h } = useWindowDimensions();
   const { closeTopRoute, hapticCloseTopRoute } = useRouteCloser();
-  const shown = usePageShown();
+  const shown = usePageOnStack();
   const [user, setUser] = useState<UserModel | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [isSaving, setIsSaving] = useState(false);
@@ -350,7 +344,7 @@ export function EditProfileScreen() {
       </ScrollView>
       <ThemeProvider theme={pickerThemeBuilder()}>
         <DatePickerModal
-          locale="en"
+          locale={pickerLocale}
           mode="single"
           visible={picker === 'date'}
           date={selectedDate.toDate()}
@@ -366,7 +360,7 @@ export function EditProfileScreen() {
           }}
         />
         <TimePickerModal
-          locale="en"
+          locale={pickerLocale}
           visible={picker === 'time'}
           hours={selectedTime.hour}
           minutes={selectedTime.minute}

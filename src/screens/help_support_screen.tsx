@@ -12,7 +12,7 @@ import { material, MaterialIcon, type MaterialGlyph, outlined } from '../widgets
 import { messageBarColors, showMessageBar } from '../widgets/message_bar';
 import { PageTopBar } from '../widgets/page_top_bar';
 import { TouchableCard } from '../widgets/touchable_card';
-import { usePageShown } from '../widgets/use_page_shown';
+import { usePageOnStack } from './use_page_on_stack';
 import { useRouteCloser } from './use_route_closer';
 
 export const FAQS: readonly { question: string; answer: string }[] = [
@@ -54,7 +54,7 @@ export function HelpSupportScreen() {
   const { width: w, height: h } = useWindowDimensions();
   const { hapticCloseTopRoute } = useRouteCloser();
   const [expandedIndex, setExpandedIndex] = useState<number | null>(null);
-  const shown = usePageShown();
+  const shown = usePageOnStack();
   const address = supportEmail();
 
   const openEmailSupport = async () => {

@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
-import { en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
+import { TimePickerModal } from 'react-native-paper-dates';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { uses24HourClock } from '../platform/clock_format';
@@ -20,10 +20,9 @@ import { timeOfDayText } from '../utils/date_texts';
 import { faint } from '../widgets/faint';
 import { material, MaterialIcon, type MaterialGlyph, outlined } from '../widgets/material_icon';
 import { PageTopBar } from '../widgets/page_top_bar';
+import { pickerLocale } from '../widgets/picker_locale';
 import { SectionTitle } from '../widgets/section_title';
 import { useRouteCloser } from './use_route_closer';
-
-registerTranslation('en', en);
 
 // The picker always opens here, whatever time was picked before.
 const PICKER_START = { hour: 9, minute: 0 };
@@ -125,7 +124,7 @@ export function NotificationsSettingsScreen() {
       </ScrollView>
       <ThemeProvider theme={pickerThemeBuilder()}>
         <TimePickerModal
-          locale="en"
+          locale={pickerLocale}
           visible={pickerOpen}
           hours={PICKER_START.hour}
           minutes={PICKER_START.minute}

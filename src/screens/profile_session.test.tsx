@@ -1,6 +1,7 @@
 // Log-out and account deletion against the stand-ins, with the session kept in
 // the device's session storage as the app keeps it: after either, nobody may be
 // signed in on the next start.
+import * as SecureStore from 'expo-secure-store';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { GoogleSignInClient } from '../platform/google_sign_in';
@@ -110,6 +111,8 @@ afterAll(async () => {
 async function expectSignedOutEverywhere() {
   expect(await LocalStorageService.instance.getUserProfile()).toBeNull();
   expect(await (await openPreferences()).getString('user_profile')).toBeNull();
+  // The sealed copy's key goes with it.
+  expect(await SecureStore.getItemAsync('user_profile.key')).toBeNull();
   expect(SupabaseService.instance.currentUser).toBeNull();
   await restart();
   expect(SupabaseService.instance.currentUser).toBeNull();
