@@ -8,6 +8,7 @@ import { faint } from '../widgets/faint';
 import { material, MaterialIcon, type MaterialGlyph, outlined } from '../widgets/material_icon';
 import { messageBarColors, showMessageBar } from '../widgets/message_bar';
 import { PageTopBar } from '../widgets/page_top_bar';
+import { IconTile, ForwardArrow, settingsLooks } from '../widgets/settings_looks';
 import { TouchableCard } from '../widgets/touchable_card';
 import { useRouteCloser } from './use_route_closer';
 
@@ -122,9 +123,7 @@ export function AboutScreen() {
             key={feature.title}
             style={[styles.featureCard, { padding: 0.04 * w, marginBottom: 0.012 * h }]}
           >
-            <View style={[styles.tile, { width: 0.11 * w, height: 0.11 * w }]}>
-              <MaterialIcon glyph={feature.icon} size={0.055 * w} color={palette.accent} />
-            </View>
+            <IconTile glyph={feature.icon} size={0.11 * w} iconSize={0.055 * w} />
             <View style={[styles.flex, { marginLeft: 0.035 * w }]}>
               <Text style={[styles.itemTitle, { fontSize: 0.04 * w }]}>{feature.title}</Text>
               <Text
@@ -164,11 +163,7 @@ export function AboutScreen() {
               >
                 {link.label}
               </Text>
-              <MaterialIcon
-                glyph={material('arrow-forward-ios')}
-                size={0.035 * w}
-                color={faint(palette.muted, 0.5)}
-              />
+              <ForwardArrow size={0.035 * w} />
             </View>
           </TouchableCard>
         ))}
@@ -203,10 +198,7 @@ const styles = StyleSheet.create({
   },
   version: { color: palette.accent, fontWeight: '600', letterSpacing: 0.5 },
   card: {
-    backgroundColor: palette.white,
-    borderColor: faint(palette.accent, 0.1),
-    borderWidth: 1,
-    borderRadius: 20,
+    ...settingsLooks.card,
     boxShadow: [{ offsetX: 0, offsetY: 4, blurRadius: 16, color: faint(palette.accent, 0.06) }],
   },
   heading: { color: palette.ink, fontWeight: '700', letterSpacing: -0.3 },
@@ -214,16 +206,7 @@ const styles = StyleSheet.create({
   featureCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: palette.white,
-    borderColor: faint(palette.accent, 0.1),
-    borderWidth: 1,
-    borderRadius: 20,
-  },
-  tile: {
-    backgroundColor: faint(palette.cream, 0.5),
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...settingsLooks.card,
   },
   itemTitle: { color: palette.ink, fontWeight: '600' },
   description: { color: palette.muted },

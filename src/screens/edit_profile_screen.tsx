@@ -27,6 +27,7 @@ import { timeParts } from '../utils/profile_texts';
 import { faint } from '../widgets/faint';
 import { material, MaterialIcon, type MaterialGlyph } from '../widgets/material_icon';
 import { messageBarColors, showMessageBar } from '../widgets/message_bar';
+import { settingsLooks } from '../widgets/settings_looks';
 import { PageTopBar } from '../widgets/page_top_bar';
 import { pickerLocale } from '../widgets/picker_locale';
 import { SectionTitle } from '../widgets/section_title';
@@ -407,10 +408,7 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: palette.white,
-    borderColor: faint(palette.accent, 0.1),
-    borderWidth: 1,
-    borderRadius: 20,
+    ...settingsLooks.card,
   },
   save: { backgroundColor: palette.accent, borderRadius: 20, alignItems: 'center' },
   saveText: { color: palette.white, fontWeight: '600', letterSpacing: 0.3 },

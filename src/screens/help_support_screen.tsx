@@ -11,6 +11,7 @@ import { faint } from '../widgets/faint';
 import { material, MaterialIcon, type MaterialGlyph, outlined } from '../widgets/material_icon';
 import { messageBarColors, showMessageBar } from '../widgets/message_bar';
 import { PageTopBar } from '../widgets/page_top_bar';
+import { ForwardArrow, IconTile } from '../widgets/settings_looks';
 import { TouchableCard } from '../widgets/touchable_card';
 import { usePageOnStack } from './use_page_on_stack';
 import { useRouteCloser } from './use_route_closer';
@@ -161,13 +162,7 @@ export function HelpSupportScreen() {
           padding={0.045 * w}
         >
           <View style={styles.row}>
-            <View style={[styles.tile, { width: 0.11 * w, height: 0.11 * w }]}>
-              <MaterialIcon
-                glyph={outlined('email-outline')}
-                size={0.055 * w}
-                color={palette.accent}
-              />
-            </View>
+            <IconTile glyph={outlined('email-outline')} size={0.11 * w} iconSize={0.055 * w} />
             <View style={[styles.flex, { marginLeft: 0.035 * w }]}>
               <Text style={[styles.question, { fontSize: 0.042 * w }]}>Email Us</Text>
               {address !== null && (
@@ -176,11 +171,7 @@ export function HelpSupportScreen() {
                 </Text>
               )}
             </View>
-            <MaterialIcon
-              glyph={material('arrow-forward-ios')}
-              size={0.035 * w}
-              color={faint(palette.muted, 0.5)}
-            />
+            <ForwardArrow size={0.035 * w} />
           </View>
         </TouchableCard>
         <View style={{ height: 0.03 * h }} />
@@ -211,10 +202,4 @@ const styles = StyleSheet.create({
   muted: { color: palette.muted },
   question: { flex: 1, color: palette.ink, fontWeight: '600' },
   divider: { height: 1, backgroundColor: faint(palette.muted, 0.1) },
-  tile: {
-    backgroundColor: faint(palette.cream, 0.5),
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

@@ -19,6 +19,7 @@ import { pickerThemeBuilder } from '../theme/picker_theme';
 import { timeOfDayText } from '../utils/date_texts';
 import { faint } from '../widgets/faint';
 import { material, MaterialIcon, type MaterialGlyph, outlined } from '../widgets/material_icon';
+import { IconTile, settingsLooks } from '../widgets/settings_looks';
 import { PageTopBar } from '../widgets/page_top_bar';
 import { pickerLocale } from '../widgets/picker_locale';
 import { SectionTitle } from '../widgets/section_title';
@@ -154,9 +155,7 @@ function SwitchCard({ icon, title, subtitle, value, onChange, trailing }: Switch
   const { width: w, height: h } = useWindowDimensions();
   return (
     <View style={[styles.card, { padding: 0.04 * w, marginBottom: 0.012 * h }]}>
-      <View style={[styles.tile, { width: 0.11 * w, height: 0.11 * w }]}>
-        <MaterialIcon glyph={icon} size={0.055 * w} color={palette.accent} />
-      </View>
+      <IconTile glyph={icon} size={0.11 * w} iconSize={0.055 * w} />
       <View style={[styles.flex, { marginLeft: 0.035 * w }]}>
         <Text style={[styles.title, { fontSize: 0.04 * w }]}>{title}</Text>
         <Text
@@ -194,16 +193,7 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: palette.white,
-    borderColor: faint(palette.accent, 0.1),
-    borderWidth: 1,
-    borderRadius: 20,
-  },
-  tile: {
-    backgroundColor: faint(palette.cream, 0.5),
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...settingsLooks.card,
   },
   title: { color: palette.ink, fontWeight: '600' },
   subtitle: { color: palette.muted },

@@ -16,6 +16,7 @@ import { AppDialog } from '../widgets/app_dialog';
 import { faint } from '../widgets/faint';
 import { material, MaterialIcon, outlined } from '../widgets/material_icon';
 import { messageBarColors, showMessageBar } from '../widgets/message_bar';
+import { ForwardArrow } from '../widgets/settings_looks';
 import { PageTopBar } from '../widgets/page_top_bar';
 import { usePageShown } from '../widgets/use_page_shown';
 import { resetTo } from './navigation';
@@ -184,11 +185,7 @@ export function PrivacySettingsScreen() {
               Permanently delete your account and all associated data
             </Text>
           </View>
-          <MaterialIcon
-            glyph={material('arrow-forward-ios')}
-            size={0.035 * w}
-            color={faint(palette.danger, 0.5)}
-          />
+          <ForwardArrow size={0.035 * w} color={faint(palette.danger, 0.5)} />
         </Pressable>
         <View style={styles.flex} />
         <Text style={[styles.footer, { fontSize: 0.032 * w, marginBottom: 0.02 * h }]}>

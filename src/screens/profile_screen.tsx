@@ -30,6 +30,7 @@ import {
 import { signParts, sunSign } from '../utils/sun_sign';
 import { faint } from '../widgets/faint';
 import { material, MaterialIcon, type MaterialGlyph, outlined } from '../widgets/material_icon';
+import { IconTile, ForwardArrow, settingsLooks } from '../widgets/settings_looks';
 import { TouchableCard } from '../widgets/touchable_card';
 import { usePageShown } from '../widgets/use_page_shown';
 import { pushForResult, pushPage, resetTo, type RouteName } from './navigation';
@@ -256,9 +257,7 @@ function DetailRow({ icon, label, value }: { icon: MaterialGlyph; label: string;
   const { width: w } = useWindowDimensions();
   return (
     <View style={[styles.row, { marginTop: 0.04 * w }]}>
-      <View style={[styles.iconBox, { width: 0.09 * w, height: 0.09 * w, borderRadius: 10 }]}>
-        <MaterialIcon glyph={icon} size={0.045 * w} color={palette.accent} />
-      </View>
+      <IconTile glyph={icon} size={0.09 * w} iconSize={0.045 * w} radius={10} />
       <View style={[styles.flex, { marginLeft: 0.03 * w }]}>
         <Text style={{ color: palette.muted, fontSize: 0.032 * w, fontWeight: '500' }}>
           {label}
@@ -318,20 +317,14 @@ function SettingOption({
       style={{ marginBottom: 0.03 * w }}
     >
       <View style={styles.row}>
-        <View style={[styles.iconBox, { width: 0.11 * w, height: 0.11 * w, borderRadius: 12 }]}>
-          <MaterialIcon glyph={icon} size={0.055 * w} color={palette.accent} />
-        </View>
+        <IconTile glyph={icon} size={0.11 * w} iconSize={0.055 * w} />
         <View style={[styles.flex, { marginLeft: 0.035 * w }]}>
           <Text style={{ color: palette.ink, fontSize: 0.042 * w, fontWeight: '600' }}>
             {title}
           </Text>
           <Text style={{ color: palette.muted, fontSize: 0.033 * w }}>{subtitle}</Text>
         </View>
-        <MaterialIcon
-          glyph={material('arrow-forward-ios')}
-          size={0.035 * w}
-          color={faint(palette.muted, 0.5)}
-        />
+        <ForwardArrow size={0.035 * w} />
       </View>
     </TouchableCard>
   );
@@ -435,19 +428,11 @@ const styles = StyleSheet.create({
   },
   sunName: { color: palette.ink, fontWeight: '600', letterSpacing: 0.3 },
   detailsCard: {
-    backgroundColor: palette.white,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: faint(palette.accent, 0.1),
+    ...settingsLooks.card,
     boxShadow: [{ offsetX: 0, offsetY: 4, blurRadius: 16, color: faint(palette.accent, 0.06) }],
   },
   heading: { flex: 1, color: palette.ink, fontWeight: '700', letterSpacing: -0.3 },
   editButton: { backgroundColor: palette.cream, borderRadius: 8 },
-  iconBox: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: faint(palette.cream, 0.5),
-  },
   divider: { height: 1, backgroundColor: faint(palette.muted, 0.1) },
   blueprint: { color: palette.ink, fontWeight: '600' },
   zodiacChip: {
