@@ -187,7 +187,8 @@ function SwitchCard({ icon, title, subtitle, value, onChange, trailing }: Switch
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.paper },
+  // The faint backdrop reaches past the screen's edge; nothing may scroll to it.
+  page: { flex: 1, backgroundColor: palette.paper, overflow: 'hidden' },
   backdrop: { position: 'absolute' },
   flex: { flex: 1 },
   card: {

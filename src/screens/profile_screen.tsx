@@ -389,7 +389,8 @@ function BackgroundDecoration() {
 }
 
 const styles = StyleSheet.create({
-  paper: { flex: 1, backgroundColor: palette.paper },
+  // The faint backdrop reaches past the screen's edges; nothing may scroll to it.
+  paper: { flex: 1, backgroundColor: palette.paper, overflow: 'hidden' },
   centred: {
     flex: 1,
     alignItems: 'center',
