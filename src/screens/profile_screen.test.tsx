@@ -30,7 +30,11 @@ function MockEditor() {
   const closeEdited = async () => {
     const cached = await LocalStorageService.instance.getUserProfile();
     await LocalStorageService.instance.saveUserProfile(
-      UserModel.fromJson({ ...cached!.toJson(), full_name: mockEditor.name }),
+      UserModel.fromJson({
+        ...cached!.toJson(),
+        full_name: mockEditor.name,
+        birth_date: '1995-08-01',
+      }),
     );
     closeTopRoute(mockEditor.result);
   };
@@ -164,7 +168,11 @@ describe('the editor closing', () => {
     ['with false leaves the tab as it was', false, 'Asha Rao'],
   ])('%s', async (_case, result, name) => {
     mockEditor.result = result;
-    await cache({ email: 'asha@example.com' });
+    await cache({
+      email: 'asha@example.com',
+      birth_date: '1995-03-05',
+      birth_chart: { planets: { Moon: { sign: 'Taurus', longitude: 40 } }, ascendant: 95.2 },
+    });
     await renderApp(['Main']);
     await fireEvent.press(await screen.findByTestId('edit-profile-button'));
     await settle();
@@ -175,6 +183,10 @@ describe('the editor closing', () => {
     await settle();
     expect(stackNames()).toEqual(['Main']);
     await waitFor(() => expect(screen.getByText(name)).toBeOnTheScreen());
+    // The Sun follows the edited date; Moon and Rising keep the stored chart's signs.
+    expect(chip('Sun').getByText(result === true ? 'Leo' : 'Pisces')).toBeOnTheScreen();
+    expect(chip('Moon').getByText('Taurus')).toBeOnTheScreen();
+    expect(chip('Rising').getByText('Cancer')).toBeOnTheScreen();
     // The cache holds the edit either way: only the result decides the reload.
     expect((await LocalStorageService.instance.getUserProfile())?.fullName).toBe('Edited Name');
   });
