@@ -16,6 +16,9 @@ jest.mock('./welcome_screen', () => mockStandIn('WelcomeScreen'));
 jest.mock('./onboarding_screen', () => mockStandIn('OnboardingScreen'));
 jest.mock('./login_screen', () => mockStandIn('LoginScreen'));
 jest.mock('./birth_details_screen', () => mockStandIn('BirthDetailsScreen'));
+jest.mock('./home_screen', () => mockStandIn('HomeScreen'));
+// The matchup tab reads stored matchups when the shell starts; the stack's tests need none.
+jest.mock('./matchup_screen', () => mockStandIn('MatchupScreen'));
 
 async function renderApp() {
   await renderOnPhone(<AppNavigator />);

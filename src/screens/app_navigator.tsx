@@ -3,11 +3,14 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 
 import { palette } from '../theme/palette';
 import { AboutScreen } from './about_screen';
+import { BirthChartRoute } from './birth_chart_screen';
 import { BirthDetailsScreen } from './birth_details_screen';
 import { EditProfileScreen } from './edit_profile_screen';
 import { HelpSupportScreen } from './help_support_screen';
 import { LoginScreen } from './login_screen';
 import { MainNavigation } from './main_navigation';
+import { MatchupLoadingScreen } from './matchup_loading_screen';
+import { MatchupResultsScreen } from './matchup_results_screen';
 import {
   navigationRef,
   onNavigationStateChange,
@@ -17,6 +20,7 @@ import {
 import { NotificationsSettingsScreen } from './notifications_settings_screen';
 import { OnboardingScreen } from './onboarding_screen';
 import { PrivacySettingsScreen } from './privacy_settings_screen';
+import { ReportDetailScreen } from './report_detail_screen';
 import { SplashScreen } from './splash_screen';
 import { WelcomeScreen } from './welcome_screen';
 
@@ -61,6 +65,12 @@ export function AppNavigator() {
         <Stack.Screen name="NotificationsSettings" component={NotificationsSettingsScreen} />
         <Stack.Screen name="HelpSupport" component={HelpSupportScreen} />
         <Stack.Screen name="About" component={AboutScreen} />
+        <Stack.Screen name="BirthChart" component={BirthChartRoute} />
+        <Stack.Screen name="MatchupResults" component={MatchupResultsScreen} />
+        <Stack.Screen name="MatchupLoading" component={MatchupLoadingScreen} />
+        <Stack.Screen name="ReportDetail">
+          {({ route }) => <ReportDetailScreen {...route.params} />}
+        </Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>
   );

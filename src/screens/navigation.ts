@@ -4,6 +4,9 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
+import type { MatchupModel } from '../models/matchup_model';
+import type { MatchupParticipantModel } from '../models/matchup_participant_model';
+
 export interface TransitionOptions {
   /** Cross-fade the new page in over this many milliseconds instead of the default slide. */
   fadeMs?: number;
@@ -26,7 +29,31 @@ export type RootStackParamList = {
   NotificationsSettings: PageParams;
   HelpSupport: PageParams;
   About: PageParams;
+  BirthChart: BirthChartParams;
+  // Closes with true after the matchup was deleted, with nothing otherwise.
+  MatchupResults: { matchup: MatchupModel } & TransitionOptions;
+  // Completes when it hands over to the results of the matchup it stored.
+  MatchupLoading: {
+    participant1: MatchupParticipantModel;
+    participant2: MatchupParticipantModel;
+  } & TransitionOptions;
+  ReportDetail: ReportDetailParams & TransitionOptions;
 };
+
+/**
+ * The birth chart page's parameters. Its tab-switch callback cannot travel in
+ * them (parameters must stay serialisable), so they carry only the key under
+ * which the page that opened it left the callback.
+ */
+export type BirthChartParams = TransitionOptions & { tabNavigatorKey: string };
+
+/** What the reports tab hands the report detail page. */
+export interface ReportDetailParams {
+  reportType: string;
+  reportTitle: string;
+  reportDescription: string;
+  isGenerated: boolean;
+}
 
 export type RouteName = keyof RootStackParamList;
 
@@ -45,6 +72,11 @@ function dispatch(action: Parameters<typeof navigationRef.dispatch>[0]): void {
 /** Pushes a page over the current one. */
 export function pushPage(route: RouteName, options?: TransitionOptions): void {
   dispatch(StackActions.push(route, paramsOf(options)));
+}
+
+/** Pushes the birth chart page. */
+export function pushBirthChart(params: BirthChartParams): void {
+  dispatch(StackActions.push('BirthChart', params));
 }
 
 /** Replaces the current page with another. */

@@ -16,6 +16,7 @@ jest.mock('../platform/haptics', () => ({
 }));
 jest.mock('../platform/clock_format', () => ({ uses24HourClock: jest.fn(() => false) }));
 jest.mock('../platform/links', () => ({ canOpenLink: jest.fn(), openLink: jest.fn() }));
+jest.mock('react-native-paper-dates', () => require('../../test/picker_stand_in'));
 jest.mock('./splash_screen', () => ({
   SplashScreen: require('../../test/app_test_utils').namedPage('Splash'),
 }));

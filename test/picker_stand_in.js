@@ -1,6 +1,6 @@
-// The date and time pickers in app tests: react-native-paper-dates ships a colour
-// library as ES modules, which Jest cannot load. Each picker draws nothing and
-// keeps its props while shown, so a test can confirm or dismiss it.
+// The date and time pickers in page tests that drive them: each picker draws
+// nothing and keeps its props while shown, so a test can confirm or dismiss it.
+// Used as jest.mock('react-native-paper-dates', () => require(...this file)).
 const shown = { date: null, time: null };
 
 module.exports = {
