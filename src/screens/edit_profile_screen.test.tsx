@@ -16,12 +16,12 @@ jest.mock('../platform/haptics', () => ({
   heavyImpact: jest.fn(),
 }));
 jest.mock('../platform/clock_format', () => ({ uses24HourClock: jest.fn(() => false) }));
-jest.mock('react-native-paper-dates', () => require('../../test/picker_stand_in'));
+jest.mock('react-native-paper-dates', () => jest.requireActual('../../test/picker_stand_in'));
 jest.mock('./splash_screen', () => ({
-  SplashScreen: require('../../test/app_test_utils').namedPage('Splash'),
+  SplashScreen: jest.requireActual('../../test/app_test_utils').namedPage('Splash'),
 }));
 jest.mock('./main_navigation', () => ({
-  MainNavigation: require('../../test/app_test_utils').namedPage('Shell'),
+  MainNavigation: jest.requireActual('../../test/app_test_utils').namedPage('Shell'),
 }));
 
 type Row = Record<string, unknown>;
@@ -29,7 +29,7 @@ type Pickers = {
   date: { onConfirm(value: { date?: Date }): void; onDismiss(): void; validRange: object } | null;
   time: { onConfirm(value: { hours: number; minutes: number }): void; hours: number } | null;
 };
-const pickers: Pickers = require('react-native-paper-dates').shownPickers;
+const pickers: Pickers = jest.requireMock('react-native-paper-dates').shownPickers;
 
 const standIn = standInFixture();
 const EMAIL = 'asha@example.com';

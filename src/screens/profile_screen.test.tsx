@@ -15,11 +15,11 @@ jest.mock('../platform/haptics', () => ({
   heavyImpact: jest.fn(),
 }));
 jest.mock('./splash_screen', () => ({
-  SplashScreen: require('../../test/app_test_utils').namedPage('Splash'),
+  SplashScreen: jest.requireActual('../../test/app_test_utils').namedPage('Splash'),
 }));
 jest.mock('./main_navigation', () => ({
   MainNavigation: () => {
-    const { ProfileScreen } = require('./profile_screen');
+    const { ProfileScreen } = jest.requireActual('./profile_screen');
     return <ProfileScreen />;
   },
 }));

@@ -22,17 +22,17 @@ jest.mock('../platform/haptics', () => ({
   heavyImpact: jest.fn(),
 }));
 jest.mock('./splash_screen', () => ({
-  SplashScreen: require('../../test/app_test_utils').namedPage('Splash'),
+  SplashScreen: jest.requireActual('../../test/app_test_utils').namedPage('Splash'),
 }));
 jest.mock('./welcome_screen', () => ({
-  WelcomeScreen: require('../../test/app_test_utils').namedPage('Welcome page'),
+  WelcomeScreen: jest.requireActual('../../test/app_test_utils').namedPage('Welcome page'),
 }));
 jest.mock('./login_screen', () => ({
-  LoginScreen: require('../../test/app_test_utils').namedPage('Sign-in page'),
+  LoginScreen: jest.requireActual('../../test/app_test_utils').namedPage('Sign-in page'),
 }));
 jest.mock('./main_navigation', () => ({
   MainNavigation: () => {
-    const { ProfileScreen } = require('./profile_screen');
+    const { ProfileScreen } = jest.requireActual('./profile_screen');
     return <ProfileScreen />;
   },
 }));

@@ -16,12 +16,12 @@ jest.mock('../platform/haptics', () => ({
 }));
 jest.mock('../platform/clock_format', () => ({ uses24HourClock: jest.fn(() => false) }));
 jest.mock('../platform/links', () => ({ canOpenLink: jest.fn(), openLink: jest.fn() }));
-jest.mock('react-native-paper-dates', () => require('../../test/picker_stand_in'));
+jest.mock('react-native-paper-dates', () => jest.requireActual('../../test/picker_stand_in'));
 jest.mock('./splash_screen', () => ({
-  SplashScreen: require('../../test/app_test_utils').namedPage('Splash'),
+  SplashScreen: jest.requireActual('../../test/app_test_utils').namedPage('Splash'),
 }));
 jest.mock('./main_navigation', () => ({
-  MainNavigation: require('../../test/app_test_utils').namedPage('Shell'),
+  MainNavigation: jest.requireActual('../../test/app_test_utils').namedPage('Shell'),
 }));
 
 type TimePicker = {
@@ -31,7 +31,9 @@ type TimePicker = {
   minutes: number;
   use24HourClock: boolean;
 };
-const pickers: { time: TimePicker | null } = require('react-native-paper-dates').shownPickers;
+const pickers: { time: TimePicker | null } = jest.requireMock(
+  'react-native-paper-dates',
+).shownPickers;
 
 const SUPPORT = 'help@zorvane.app';
 const MAIL_LINK = 'mailto:help@zorvane.app?subject=Support%20Request%20-%20Zorvane%20App';
