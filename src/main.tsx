@@ -15,6 +15,7 @@ import { LocalStorageService } from './services/local_storage_service';
 import { openHostedClient, type HostedClientOptions } from './services/supabase_client';
 import { AppTheme } from './theme/app_theme';
 import { palette } from './theme/palette';
+import { MessageBarHost } from './widgets/message_bar';
 
 /** Where the shared home-data object is provided above every page. */
 function HomeDataProviderSlot({ children }: { children: ReactNode }) {
@@ -33,6 +34,7 @@ export function MyApp() {
         <HomeDataProviderSlot>
           <AppNavigator />
         </HomeDataProviderSlot>
+        <MessageBarHost />
       </SafeAreaProvider>
     </PaperProvider>
   );

@@ -5,7 +5,12 @@ import { palette } from '../theme/palette';
 import { BirthDetailsScreen } from './birth_details_screen';
 import { LoginScreen } from './login_screen';
 import { MainNavigation } from './main_navigation';
-import { navigationRef, type PageParams, type RootStackParamList } from './navigation';
+import {
+  navigationRef,
+  onNavigationStateChange,
+  type PageParams,
+  type RootStackParamList,
+} from './navigation';
 import { OnboardingScreen } from './onboarding_screen';
 import { SplashScreen } from './splash_screen';
 import { WelcomeScreen } from './welcome_screen';
@@ -37,7 +42,7 @@ function pageOptions({ route }: { route: { params?: PageParams } }): StackNaviga
 /** The app's navigation stack, with the splash page first. */
 export function AppNavigator() {
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
       <Stack.Navigator initialRouteName="Splash" screenOptions={pageOptions}>
         <Stack.Screen name="Splash" component={SplashScreen} />
         <Stack.Screen name="Welcome" component={WelcomeScreen} />

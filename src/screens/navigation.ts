@@ -62,3 +62,111 @@ export const Tabs = { home: 0, matchup: 1, sage: 2, reports: 3, profile: 4 } as 
 
 /** The shell's tab-switch callback: select a tab, optionally handing a question to Sage. */
 export type TabNavigate = (index: number, options?: { query?: string | null }) => void;
+
+// Pages pushed for a result: a page's result is kept under its route key until
+// the page leaves the stack, then handed to whoever pushed it.
+interface PendingPush {
+  name: string;
+  knownKeys: Set<string>;
+  resolve: (result: unknown) => void;
+}
+
+const pendingPushes: PendingPush[] = [];
+const waiters = new Map<string, (result: unknown) => void>();
+const resultsByKey = new Map<string, unknown>();
+const closingKeys = new Set<string>();
+// A page replacing itself hands its waiter on to the page of this name.
+const handOvers = new Map<string, { name: string; knownKeys: Set<string> }>();
+
+function routeKeys(): Set<string> {
+  const keys = new Set<string>();
+  const visit = (state: { routes: readonly { key: string; state?: unknown }[] } | undefined) => {
+    for (const route of state?.routes ?? []) {
+      keys.add(route.key);
+      visit(route.state as typeof state);
+    }
+  };
+  if (navigationRef.isReady()) visit(navigationRef.getRootState());
+  return keys;
+}
+
+function newKeyNamed(name: string, knownKeys: Set<string>): string | undefined {
+  if (!navigationRef.isReady()) return undefined;
+  return navigationRef.getRootState()?.routes.find((r) => r.name === name && !knownKeys.has(r.key))
+    ?.key;
+}
+
+/** Settles the waits of pushed pages; the navigation container calls it on every change. */
+export function onNavigationStateChange(): void {
+  const present = routeKeys();
+  for (let i = pendingPushes.length - 1; i >= 0; i--) {
+    const pending = pendingPushes[i];
+    const key = newKeyNamed(pending.name, pending.knownKeys);
+    if (key === undefined) continue;
+    pendingPushes.splice(i, 1);
+    waiters.set(key, pending.resolve);
+  }
+  for (const [key, resolve] of [...waiters]) {
+    if (present.has(key)) continue;
+    waiters.delete(key);
+    const handOver = handOvers.get(key);
+    handOvers.delete(key);
+    const nextKey = handOver && newKeyNamed(handOver.name, handOver.knownKeys);
+    if (nextKey !== undefined) {
+      waiters.set(nextKey, resolve);
+    } else {
+      resolve(resultsByKey.get(key));
+    }
+    resultsByKey.delete(key);
+  }
+  for (const key of [...closingKeys]) if (!present.has(key)) closingKeys.delete(key);
+}
+
+/**
+ * Pushes a page and resolves when that very page leaves the stack, with the
+ * result it closed with (undefined when it was closed without one). Pages above
+ * or below it closing do not resolve it.
+ */
+export function pushForResult<T = unknown>(
+  route: RouteName,
+  params?: object,
+): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    pendingPushes.push({
+      name: route,
+      knownKeys: routeKeys(),
+      resolve: resolve as (result: unknown) => void,
+    });
+    dispatch(StackActions.push(route, params as PageParams));
+  });
+}
+
+/**
+ * Replaces the page of `fromKey` with another page; whoever waits for the old
+ * page's result now waits for the new page's.
+ */
+export function replaceRoute(fromKey: string, route: RouteName, params?: object): void {
+  if (!navigationRef.isReady() || !routeKeys().has(fromKey)) return;
+  if (waiters.has(fromKey)) handOvers.set(fromKey, { name: route, knownKeys: routeKeys() });
+  navigationRef.dispatch({
+    ...StackActions.replace(route, params as PageParams),
+    source: fromKey,
+    target: navigationRef.getRootState()?.key,
+  });
+}
+
+/**
+ * Closes the page of `routeKey` with an optional result, once: a second call, or
+ * a call after the page has gone, does nothing, so a double tap never closes the
+ * page below.
+ */
+export function closeRoute(routeKey: string, result?: unknown): void {
+  if (closingKeys.has(routeKey) || !navigationRef.isReady() || !routeKeys().has(routeKey)) return;
+  closingKeys.add(routeKey);
+  resultsByKey.set(routeKey, result);
+  navigationRef.dispatch({
+    ...StackActions.pop(),
+    source: routeKey,
+    target: navigationRef.getRootState()?.key,
+  });
+}

@@ -1,0 +1,88 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { palette } from '../theme/palette';
+
+/** The bar colours the pages name. */
+export const messageBarColors = {
+  sageRed: '#D32F2F',
+  matchupRed: '#F44336',
+  green: '#4CAF50',
+  danger: palette.danger,
+  accent: palette.accent,
+  ink: palette.ink,
+  /** The toolkit's own bar colour, for the default look without a colour. */
+  standard: '#323232',
+} as const;
+
+export interface MessageBar {
+  text: string;
+  /** Floating bars sit above the bottom edge with rounded corners; the default one spans it. */
+  look?: 'default' | 'floating';
+  color?: string;
+  /** How long the bar stays; 4 s unless a page says otherwise. */
+  durationMs?: number;
+}
+
+interface ShownBar extends Required<MessageBar> {
+  id: number;
+}
+
+let show: ((bar: ShownBar) => void) | null = null;
+let nextId = 1;
+
+/**
+ * Shows a message bar over whatever page is on top. A newer bar replaces the
+ * one showing, so a burst of failures never stacks up minutes of bars.
+ */
+export function showMessageBar({
+  text,
+  look = 'default',
+  color = messageBarColors.standard,
+  durationMs = 4000,
+}: MessageBar): void {
+  show?.({ text, look, color, durationMs, id: nextId++ });
+}
+
+/**
+ * Hosts the message bars; mounted once at the root, above the navigator, so a
+ * bar outlives the page that showed it and a reset of the page stack.
+ */
+export function MessageBarHost() {
+  const [bar, setBar] = useState<ShownBar | null>(null);
+  const [visible, setVisible] = useState(false);
+
+  useEffect(() => {
+    show = (next) => {
+      setBar(next);
+      setVisible(true);
+    };
+    return () => {
+      show = null;
+    };
+  }, []);
+
+  if (bar === null) return null;
+  const floating = bar.look === 'floating';
+  return (
+    <Snackbar
+      key={bar.id}
+      visible={visible}
+      onDismiss={() => setVisible(false)}
+      duration={bar.durationMs}
+      wrapperStyle={floating ? styles.floatingWrapper : styles.defaultWrapper}
+      style={[floating ? styles.floating : styles.spanning, { backgroundColor: bar.color }]}
+      theme={{ colors: { inverseOnSurface: palette.white } }}
+    >
+      {bar.text}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  floatingWrapper: { paddingHorizontal: 8, paddingBottom: 16 },
+  defaultWrapper: { padding: 0 },
+  floating: { borderRadius: 8 },
+  spanning: { borderRadius: 0, margin: 0 },
+});
