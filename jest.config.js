@@ -32,7 +32,11 @@ module.exports = {
     {
       ...app,
       displayName: 'new-york',
-      testMatch: ['<rootDir>/src/{models,utils}/**/*.test.{ts,tsx}'],
+      testMatch: [
+        '<rootDir>/src/{models,utils}/**/*.test.{ts,tsx}',
+        // The date a Sage question carries is the device's own calendar date.
+        '<rootDir>/src/screens/sage_screen.test.tsx',
+      ],
     },
     {
       displayName: 'local-backend',

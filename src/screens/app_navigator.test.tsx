@@ -16,6 +16,7 @@ jest.mock('./welcome_screen', () => mockStandIn('WelcomeScreen'));
 jest.mock('./onboarding_screen', () => mockStandIn('OnboardingScreen'));
 jest.mock('./login_screen', () => mockStandIn('LoginScreen'));
 jest.mock('./birth_details_screen', () => mockStandIn('BirthDetailsScreen'));
+jest.mock('./sage_screen', () => mockStandIn('SageScreen'));
 
 async function renderApp() {
   await renderOnPhone(<AppNavigator />);

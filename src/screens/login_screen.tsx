@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { UserModel } from '../models/user_model';
 import { lightImpact, mediumImpact } from '../platform/haptics';
 import { AuthService } from '../services/auth_service';
-import { errorText } from '../services/error_text';
+import { shownErrorText } from '../services/error_text';
 import { LocalStorageService } from '../services/local_storage_service';
 import { SupabaseService } from '../services/supabase_service';
 import { palette } from '../theme/palette';
@@ -19,11 +19,6 @@ import { usePageShown } from '../widgets/use_page_shown';
 import { replacePage } from './navigation';
 
 const deepBrown = '#4A3F35';
-
-/** A caught error as the page shows it: its text with every "Exception: " removed. */
-export function shownErrorText(error: unknown): string {
-  return errorText(error).replaceAll('Exception: ', '');
-}
 
 /** Onboarding counts as done only with the flag and all five birth fields. */
 function hasCompleteBirthData(profile: UserModel): boolean {

@@ -6,3 +6,8 @@ export function errorText(error: unknown): string {
   }
   return String(error);
 }
+
+/** A caught error as a page shows it: its text with every "Exception: " removed. */
+export function shownErrorText(error: unknown): string {
+  return errorText(error).replaceAll('Exception: ', '');
+}
