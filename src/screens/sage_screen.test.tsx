@@ -362,7 +362,7 @@ describe('asking a question', () => {
       await type('Will I travel?');
       await send();
       expect(jest.mocked(showMessageBar).mock.calls).toEqual([
-        [{ text, look: 'floating', color: '#D32F2F' }],
+        [{ text, look: 'floating', color: '#D32F2F', cornerRadius: 20 }],
       ]);
       expect(shownIds()).toEqual(['r1-user', 'r1-ai']);
       expect(field().props.value).toBe('');
@@ -452,6 +452,8 @@ describe('the exchange just answered', () => {
     await scrollTo(2400);
     await scrollTo(30);
     expect(mockDatabase.getSageMessages.mock.calls.at(-1)![1]).toBe(20);
+    // The row stored meanwhile shifted the offsets; a row read twice shows once.
+    expect(new Set(shownIds()).size).toBe(shownIds().length);
   });
 
   it('after a first question, is shown instead of the welcome bubble when the reload reads nothing', async () => {

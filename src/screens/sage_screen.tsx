@@ -293,7 +293,7 @@ export function SageScreen({ initialQuery, onQueryConsumed }: SageScreenProps) {
 
   const showError = (text: string) => {
     if (!shown.current) return;
-    showMessageBar({ text, look: 'floating', color: messageBarColors.sageRed });
+    showMessageBar({ text, look: 'floating', color: messageBarColors.sageRed, cornerRadius: 20 });
   };
 
   const replaceRows = (rows: readonly SageMessageModel[]): Partial<ChatState> => {
@@ -366,8 +366,12 @@ export function SageScreen({ initialQuery, onQueryConsumed }: SageScreenProps) {
         update({ isLoadingHistory: false });
         return;
       }
+      // Rows stored since the held ones were read shift the offsets, so an older
+      // page can repeat a row already held; it is shown once.
+      const held = new Set(chatNow.current.messages.map((row) => row.id));
+      const older = rows.filter((row) => !held.has(row.id)).reverse();
       update({
-        messages: [...[...rows].reverse(), ...chatNow.current.messages],
+        messages: [...older, ...chatNow.current.messages],
         historyOffset: chatNow.current.historyOffset + rows.length,
         hasMoreHistory: rows.length === sagePageSize,
         isLoadingHistory: false,
@@ -973,6 +977,8 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
     backgroundColor: palette.white,
     borderRadius: 20,
+    // Keeps the send button inside the rounded corner.
+    padding: 6,
   },
   field: { flex: 1, color: palette.ink, borderWidth: 0 },
   sendButton: { borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
