@@ -46,41 +46,40 @@ async function ask(page: Page, backend: LocalBackend, question: string): Promise
   return answer;
 }
 
-journey('a user asks Sage twice, sees each answer type out, and a failure keeps the field usable', async ({
-  page,
-  backend,
-  open,
-}) => {
-  await seedReturningUser(backend, { email: 'priya.nair@example.com', name: 'Priya Nair' });
-  await open();
-  await signInFromWelcome(page, 'Priya Nair');
-  await openSageTab(page);
+journey(
+  'a user asks Sage twice, sees each answer type out, and a failure keeps the field usable',
+  async ({ page, backend, open }) => {
+    await seedReturningUser(backend, { email: 'priya.nair@example.com', name: 'Priya Nair' });
+    await open();
+    await signInFromWelcome(page, 'Priya Nair');
+    await openSageTab(page);
 
-  await page.getByText("Welcome! I'm SAGE", { exact: false }).waitFor(shown);
-  await page.getByText('Suggestions for Priya').waitFor(shown);
-  await save(page, 'sage_welcome.png');
+    await page.getByText("Welcome! I'm SAGE", { exact: false }).waitFor(shown);
+    await page.getByText('Suggestions for Priya').waitFor(shown);
+    await save(page, 'sage_welcome.png');
 
-  const first = await ask(page, backend, 'Will my career grow this year?');
-  assert.match(first, /Priya/);
-  await save(page, 'sage_first_answer.png');
-  await ask(page, backend, 'And what about my health?');
-  assert.deepEqual(
-    (await storedExchanges(backend)).map(([asked]) => asked),
-    ['Will my career grow this year?', 'And what about my health?'],
-  );
-  // The suggestions are gone once a question was asked.
-  assert.equal(await page.getByText('Suggestions for Priya').count(), 0);
+    const first = await ask(page, backend, 'Will my career grow this year?');
+    assert.match(first, /Priya/);
+    await save(page, 'sage_first_answer.png');
+    await ask(page, backend, 'And what about my health?');
+    assert.deepEqual(
+      (await storedExchanges(backend)).map(([asked]) => asked),
+      ['Will my career grow this year?', 'And what about my health?'],
+    );
+    // The suggestions are gone once a question was asked.
+    assert.equal(await page.getByText('Suggestions for Priya').count(), 0);
 
-  backend.setFault('/api/sage-chat', { kind: 'status500' });
-  const field = page.getByPlaceholder('Ask SAGE anything...');
-  await field.fill('Is today lucky?');
-  await page.getByRole('button', { name: 'Send' }).click();
-  await page.getByText('Server error. Please try again later.').waitFor(shown);
-  await save(page, 'sage_failure_bar.png');
-  // The question is taken back from the list; the field is empty and takes a new one.
-  await page.getByText('Is today lucky?', { exact: true }).waitFor({ state: 'detached' });
-  assert.equal(await field.inputValue(), '');
-  await field.fill('Shall I try again?');
-  assert.equal(await field.inputValue(), 'Shall I try again?');
-  assert.equal((await storedExchanges(backend)).length, 2);
-});
+    backend.setFault('/api/sage-chat', { kind: 'status500' });
+    const field = page.getByPlaceholder('Ask SAGE anything...');
+    await field.fill('Is today lucky?');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.getByText('Server error. Please try again later.').waitFor(shown);
+    await save(page, 'sage_failure_bar.png');
+    // The question is taken back from the list; the field is empty and takes a new one.
+    await page.getByText('Is today lucky?', { exact: true }).waitFor({ state: 'detached' });
+    assert.equal(await field.inputValue(), '');
+    await field.fill('Shall I try again?');
+    assert.equal(await field.inputValue(), 'Shall I try again?');
+    assert.equal((await storedExchanges(backend)).length, 2);
+  },
+);
