@@ -121,7 +121,7 @@ async function openSage(
 
 const shownIds = () =>
   screen.queryAllByTestId(/^bubble-/).map((bubble) => bubble.props.testID.slice('bubble-'.length));
-const field = () => screen.getByTestId('sage-input');
+const field = () => screen.getByTestId('sage-chat-input');
 const barTexts = () => jest.mocked(showMessageBar).mock.calls.map(([bar]) => bar.text);
 const asked = () => mockAstrology.askSageQuestion.mock.calls.map(([args]) => args);
 
@@ -569,7 +569,7 @@ describe('the page', () => {
       )!;
       await act(async () => shownListener({ endCoordinates: { height: keyboard } } as never));
     }
-    const area = screen.getByTestId('sage-input-area');
+    const area = screen.getByTestId('sage-chat-input-area');
     expect(StyleSheet.flatten(area.props.style).paddingBottom).toBeCloseTo(space, 5);
     // The page itself does not shrink for the keyboard as well.
     expect(StyleSheet.flatten(screen.getByTestId('sage-page').props.style).paddingBottom ?? 0).toBe(

@@ -620,7 +620,7 @@ export function SageScreen({ initialQuery, onQueryConsumed }: SageScreenProps) {
       ) : null}
 
       <View
-        testID="sage-input-area"
+        testID="sage-chat-input-area"
         style={{
           backgroundColor: palette.paper,
           paddingHorizontal: W * 0.05,
@@ -630,7 +630,7 @@ export function SageScreen({ initialQuery, onQueryConsumed }: SageScreenProps) {
       >
         <InputBox focused={focused}>
           <TextInput
-            testID="sage-input"
+            testID="sage-chat-input"
             value={input}
             onChangeText={changeInput}
             onFocus={() => setFocused(true)}
