@@ -19,8 +19,9 @@ const app = {
   setupFilesAfterEnv: ['<rootDir>/scripts/jest/setup_after_env.js'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/local-backend/'],
   transform: standIn,
+  // The date pickers bring ES-module-only colour packages of their own.
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-paper-dates|@supabase/.*|jose|@electric-sql/pglite))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-paper-dates|@supabase/.*|jose|@electric-sql/pglite|color(-convert|-name|-string)?/))',
   ],
 };
 
@@ -34,6 +35,8 @@ module.exports = {
       displayName: 'new-york',
       testMatch: [
         '<rootDir>/src/{models,utils}/**/*.test.{ts,tsx}',
+        // Widgets that show calendar dates.
+        '<rootDir>/src/widgets/birth_charts_comparison.test.tsx',
         // The date a Sage question carries is the device's own calendar date.
         '<rootDir>/src/screens/sage_screen.test.tsx',
       ],

@@ -1,6 +1,9 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
+/** A phone-sized screen (Pixel 7 in CSS pixels). */
+export const PHONE = { width: 412, height: 915 };
+
 /** Debian's Chromium: CHROMIUM_PATH, else `chromium` on PATH. */
 export function chromiumPath(): string {
   const named = process.env.CHROMIUM_PATH;

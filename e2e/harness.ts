@@ -32,12 +32,11 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { type LocalBackend, startLocalBackend } from '../local-backend/server';
 import { ROOT, serveWebExport, type StaticSite } from '../scripts/web_export';
 import { BUILD_DIR, ensureWebBuild, placeholderValues } from './build';
-import { chromiumPath } from './chromium';
+import { chromiumPath, PHONE } from './chromium';
 
 export type { LocalBackend } from '../local-backend/server';
 
-/** A phone-sized screen (Pixel 7 in CSS pixels). */
-export const PHONE = { width: 412, height: 915 };
+export { PHONE } from './chromium';
 
 const SCREENSHOT_DIR = join(ROOT, 'e2e', 'screenshots');
 

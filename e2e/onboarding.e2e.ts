@@ -61,7 +61,10 @@ journey('a new user walks from the splash to the tab shell', async ({ page, back
 
   // Step 0: name and gender.
   await page.getByText("What's your name?").waitFor(shown);
-  await page.getByPlaceholder('Enter your name').fill('  Asha Verma ');
+  const nameField = page.getByPlaceholder('Enter your name');
+  await nameField.fill('  Asha Verma ');
+  // The focused field shows its own accent border, not the browser's focus rectangle.
+  assert.equal(await nameField.evaluate((field) => getComputedStyle(field).outlineStyle), 'none');
   await page.getByText('Female', { exact: true }).click();
   await page.getByText('Continue', { exact: true }).click();
 

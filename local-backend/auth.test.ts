@@ -185,7 +185,9 @@ test('the current user is given only for a session token of this stand-in', asyn
 
 test.each([
   ['http://127.0.0.1:8081', 'http://127.0.0.1:8081'],
-  ['https://app.example.com', 'https://app.example.com'],
+  ['http://localhost:8081', 'http://localhost:8081'],
+  ['https://app.example.com', null],
+  ['http://127.0.0.1.example.com', null],
   ['http://127.0.0.1:8081/path', null],
   ['javascript:alert(1)', null],
   ['file:///etc/passwd', null],

@@ -115,8 +115,22 @@ test('latency delays every reply', async () => {
   }
 });
 
+test('a slow path answers for real after its delay, and other paths at once', async () => {
+  backend.setFault('/api/moon-phase', { kind: 'slow', delayMs: 250 });
+  const started = Date.now();
+  const [slow, quick] = await Promise.all([
+    post('/api/moon-phase').then((reply) => ({ reply, at: Date.now() - started })),
+    fetch(`${backend.url}/auth/v1/user`).then((reply) => ({ reply, at: Date.now() - started })),
+  ]);
+  expect(slow.at).toBeGreaterThanOrEqual(240);
+  expect(quick.at).toBeLessThan(240);
+  expect(slow.reply.status).toBe(401);
+  backend.setFault('/api/moon-phase', null);
+});
+
 test.each<[string, [string, Fault][]]>([
   ['', []],
+  ['/api/generate-matchup=slow:4000', [['/api/generate-matchup', { kind: 'slow', delayMs: 4000 }]]],
   ['/api/daily-tip=status500', [['/api/daily-tip', { kind: 'status500' }]]],
   [
     '/api/panchang=hang, /rest/v1=malformedJson,/api=html',

@@ -7,6 +7,7 @@ export type Fault =
   | { kind: 'malformedJson' }
   | { kind: 'html'; status?: number }
   | { kind: 'hang' }
+  | { kind: 'slow'; delayMs: number }
   | { kind: 'status'; status: number; body?: unknown };
 
 /**
@@ -43,6 +44,9 @@ export class FaultPlan {
       const fault = c.req.method === 'OPTIONS' ? null : this.faultFor(c.req.path);
       if (fault === null) return next();
       switch (fault.kind) {
+        case 'slow':
+          await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+          return next();
         case 'status500':
           return c.json({ success: false, message: 'Internal Server Error' }, 500);
         case 'status400':
@@ -75,7 +79,7 @@ export class FaultPlan {
 
 /**
  * Reads faults from text such as `/api/daily-tip=status500,/api/panchang=hang`
- * (kinds: status500, status400:<message>, malformedJson, html, hang, status:<code>).
+ * (kinds: status500, status400:<message>, malformedJson, html, hang, status:<code>, slow:<ms>).
  */
 export function parseFaults(text: string): [string, Fault][] {
   return text
@@ -91,6 +95,9 @@ export function parseFaults(text: string): [string, Fault][] {
         return [prefix, { kind }];
       }
       if (kind === 'status400') return [prefix, { kind, message: argument ?? 'Invalid request' }];
+      const delayMs = Number(argument);
+      if (kind === 'slow' && Number.isInteger(delayMs) && delayMs >= 0)
+        return [prefix, { kind, delayMs }];
       const status = Number(argument);
       if (kind === 'status' && Number.isInteger(status) && status >= 200 && status <= 599) {
         return [prefix, { kind, status }];

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { Hono } from 'hono';
 
 import type { GoogleAccount } from './auth';
+import { isLoopbackOrigin } from './origins';
 
 /** The accounts the browser build's chooser offers; one has no display name. */
 export const SAMPLE_ACCOUNTS: readonly GoogleAccount[] = [
@@ -12,12 +13,14 @@ export const SAMPLE_ACCOUNTS: readonly GoogleAccount[] = [
   { email: 'guest.seeker@example.com' },
 ];
 
-/** The opener's origin, when the text is exactly an http(s) origin. */
+/**
+ * The opener's origin, when the text is exactly the http(s) origin of a page served
+ * on this machine: the chooser posts its tokens there, so no other site may name itself.
+ */
 export function checkedOrigin(text: string | undefined): string | null {
-  if (text === undefined) return null;
+  if (text === undefined || !isLoopbackOrigin(text)) return null;
   try {
     const url = new URL(text);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
     return url.origin === text ? url.origin : null;
   } catch {
     return null;
@@ -105,7 +108,7 @@ export function chooserRoutes(issueIdToken: (account: GoogleAccount) => Promise<
   app.get('/', (c) => {
     const origin = checkedOrigin(c.req.query('origin'));
     if (origin === null)
-      return c.text('origin must be the http(s) origin of the opening page', 400);
+      return c.text('origin must be the http(s) origin of a page on this machine', 400);
     c.header('Cache-Control', 'no-store');
     c.header(
       'Content-Security-Policy',

@@ -379,6 +379,23 @@ test.each([
   expect(tables.rows).toHaveLength(1);
 });
 
+test.each([
+  ['hundreds of digits', '9'.repeat(300), 400],
+  ['past the largest whole number the database takes', '9223372036854775808', 400],
+  ['with hundreds of leading zeros', `${'0'.repeat(300)}1`, 200],
+])(
+  'a limit of %s is bound as a value, never written into the statement',
+  async (_c, limit, status) => {
+    const reply = await client
+      .from('users')
+      .select('id')
+      .limit(limit as unknown as number);
+    expect(reply.status).toBe(status);
+    if (status === 400) expect(reply.error).toMatchObject({ code: 'PGRST100' });
+    else expect(reply.data!.length).toBeLessThanOrEqual(1);
+  },
+);
+
 test('quotes and SQL in values are only data', async () => {
   const name = `O'Brien"); delete from users; --`;
   const created = await client

@@ -227,6 +227,62 @@ test('a row with the caller’s verified e-mail can be read and claimed, by that
   });
 });
 
+test.each([
+  ['whose owner is live', 'neither reads nor claims it', false],
+  ['whose owner was deleted', 'reads and claims it', true],
+])(
+  'a row %s: another account with the same confirmed e-mail %s',
+  async (_row, _outcome, claimable) => {
+    const ownerDeleted = claimable;
+    const owner = await signedInClient(backend, 'esha@example.com', 'Esha');
+    await owner.client.from('users').delete().eq('auth_id', owner.authId);
+    const row = await one(
+      owner.client
+        .from('users')
+        .insert({ auth_id: owner.authId, email: 'esha@example.com', full_name: 'Esha' })
+        .select()
+        .single(),
+    );
+    if (ownerDeleted)
+      await backend.db.query('delete from auth.users where id = $1', [owner.authId]);
+    // A second Google account, another subject, vouched for the same e-mail.
+    const other = standInClient(backend);
+    const signIn = await other.auth.signInWithIdToken({
+      provider: 'google',
+      token: await backend.issueGoogleIdToken({
+        email: 'esha@example.com',
+        sub: `esha-${ownerDeleted}`,
+      }),
+    });
+    expect(signIn.error).toBeNull();
+    const otherAuthId = signIn.data.user!.id;
+
+    const found = await other.from('users').select().eq('email', 'esha@example.com');
+    expect(found.data).toEqual(claimable ? [expect.objectContaining({ id: row.id })] : []);
+    await other.from('users').update({ auth_id: otherAuthId }).eq('id', row.id).select();
+    expect((await ownerRow('users', row.id))!.auth_id).toBe(claimable ? otherAuthId : owner.authId);
+  },
+);
+
+test.each([['current_user_row_ids()'], ['current_user_email()'], ['orphaned_user_row_ids()']])(
+  'the anonymous role cannot run %s',
+  async (fn) => {
+    const { rows } = await backend.db.query<Record<string, boolean>>(
+      `select has_function_privilege('anon', 'public.${fn}', 'execute') as anon,
+            has_function_privilege('authenticated', 'public.${fn}', 'execute') as signed_in`,
+    );
+    expect(rows[0]).toEqual({ anon: false, signed_in: true });
+  },
+);
+
+test.each(TABLES)('neither the anonymous nor the signed-in role may truncate %s', async (table) => {
+  const { rows } = await backend.db.query<Record<string, boolean>>(
+    `select has_table_privilege('anon', 'public.${table}', 'truncate') as anon,
+            has_table_privilege('authenticated', 'public.${table}', 'truncate') as signed_in`,
+  );
+  expect(rows[0]).toEqual({ anon: false, signed_in: false });
+});
+
 test('an e-mail that Google does not vouch for reaches no row by that e-mail', async () => {
   const stored = await backend.db.query<{ id: string }>(
     `insert into public.users (auth_id, email, full_name)

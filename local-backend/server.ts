@@ -11,6 +11,7 @@ import { openDatabase } from './database';
 import { listen } from './listen';
 import { type Fault, FaultPlan } from './faults';
 import { chooserRoutes } from './google_chooser';
+import { isLoopbackOrigin } from './origins';
 import { nominatimRoutes, placesRoutes } from './places';
 import { restRoutes } from './rest/routes';
 import { loadSchema } from './rest/schema';
@@ -51,18 +52,6 @@ export interface LocalBackend {
 }
 
 const KEY_HINT = 'Double check your Supabase `anon` or `service_role` API key.';
-
-function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const { protocol, hostname } = new URL(origin);
-    return (
-      (protocol === 'http:' || protocol === 'https:') &&
-      ['127.0.0.1', 'localhost', '[::1]'].includes(hostname)
-    );
-  } catch {
-    return false;
-  }
-}
 
 /** An address where nothing listens, for refused-connection tests. */
 export async function refusedUrl(): Promise<string> {

@@ -1,13 +1,15 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadConfig, configValue } from './platform/config';
+import { hideBrowserFocusOutline } from './platform/focus_outline';
 import { useAppFonts } from './platform/fonts';
 import { debugLog } from './platform/logger';
 import { applyLightSystemBars } from './platform/system_bars';
+import { HomeDataProviderHost } from './providers/home_data_provider';
 import { AppNavigator } from './screens/app_navigator';
 import { AuthService } from './services/auth_service';
 import { errorText } from './services/error_text';
@@ -16,11 +18,6 @@ import { openHostedClient, type HostedClientOptions } from './services/supabase_
 import { AppTheme } from './theme/app_theme';
 import { palette } from './theme/palette';
 import { MessageBarHost } from './widgets/message_bar';
-
-/** Where the shared home-data object is provided above every page. */
-function HomeDataProviderSlot({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
 
 /** The root of the interface. */
 export function MyApp() {
@@ -31,9 +28,9 @@ export function MyApp() {
   return (
     <PaperProvider theme={theme}>
       <SafeAreaProvider>
-        <HomeDataProviderSlot>
+        <HomeDataProviderHost>
           <AppNavigator />
-        </HomeDataProviderSlot>
+        </HomeDataProviderHost>
         <MessageBarHost />
       </SafeAreaProvider>
     </PaperProvider>
@@ -92,6 +89,7 @@ export function StartUpGate({ ready }: { ready: Promise<void> }) {
 export async function main(
   options: StartUpOptions & { register?: typeof registerRootComponent } = {},
 ): Promise<void> {
+  hideBrowserFocusOutline();
   const ready = startUp(options);
   const register = options.register ?? registerRootComponent;
   register(() => <StartUpGate ready={ready} />);

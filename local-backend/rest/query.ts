@@ -234,10 +234,17 @@ export function orderClause(table: TableInfo, value: string | undefined, alias: 
   return ` order by ${terms.join(', ')}`;
 }
 
-export function count(value: string | undefined, name: string): number | null {
+const LARGEST_COUNT = 2n ** 63n - 1n;
+
+/**
+ * A limit or offset as the decimal text of a whole number that the database can
+ * take, to be bound as a value: any other text is refused before it nears the SQL.
+ */
+export function count(value: string | undefined, name: string): string | null {
   if (value === undefined) return null;
-  if (!/^\d+$/.test(value)) throw parseError(`"failed to parse ${name} (${value})"`);
-  return Number(value);
+  if (!/^\d+$/.test(value) || BigInt(value) > LARGEST_COUNT)
+    throw parseError(`"failed to parse ${name} (${value})"`);
+  return BigInt(value).toString();
 }
 
 export function selectItems(query: URLSearchParams): SelectItem[] {

@@ -102,8 +102,8 @@ async function statement(
       `select ${projection(schema, table, items, '_t0')} from ${target} _t0` +
       whereClause(table, query, '_t0', params) +
       orderClause(table, query.get('order') ?? undefined, '_t0') +
-      (limit === null ? '' : ` limit ${limit}`) +
-      (offset === null ? '' : ` offset ${offset}`);
+      (limit === null ? '' : ` limit ${params.add(limit)}::bigint`) +
+      (offset === null ? '' : ` offset ${params.add(offset)}::bigint`);
     return { sql: `select ${RESULT} from (${inner}) _r0`, params, status: 200 };
   }
 

@@ -123,3 +123,9 @@ if (typeof globalThis.WebSocket === 'undefined') {
     }
   };
 }
+
+// The connectivity monitor has no native side in tests: its own mock reports a
+// working connection.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

@@ -21,7 +21,7 @@ export interface MatchupModelFields {
 }
 
 /** The text before the first blank (only the blank character splits). */
-function firstWord(name: string): string {
+export function firstWord(name: string): string {
   return name.split(' ')[0];
 }
 

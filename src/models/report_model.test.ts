@@ -147,6 +147,14 @@ describe('report row', () => {
   });
 
   test.each([
+    ['missing', undefined],
+    ['null', null],
+    ['an empty object', {}],
+  ])('content %s is no content', (_case, content) => {
+    expect(ReportModel.fromJson({ ...row, report_content: content }).reportContent).toBeNull();
+  });
+
+  test.each([
     ['content as a text', { report_content: '{}' }],
     ['an unreadable time', { expires_at: 'never' }],
     ['a type as a number', { report_type: 3 }],

@@ -137,6 +137,12 @@ export class ReportContentModel extends ValueRecord<ReportContentModelFields>() 
   }
 }
 
+// An empty stored content is no report at all: the detail page then offers
+// generation again instead of showing a blank report.
+function storedContent(json: JsonObject | null): ReportContentModel | null {
+  return json === null || Object.keys(json).length === 0 ? null : ReportContentModel.fromJson(json);
+}
+
 export interface ReportModelFields {
   id: string | null;
   userId: string | null;
@@ -157,7 +163,7 @@ export class ReportModel extends ValueRecord<ReportModelFields>() {
       userId: r.optionalText('user_id'),
       reportType: r.text('report_type', ''),
       reportTitle: r.text('report_title', 'Astrology Report'),
-      reportContent: r.optionalRecord('report_content', ReportContentModel.fromJson),
+      reportContent: storedContent(r.optionalObject('report_content')),
       generatedAt: r.optionalDateTime('generated_at'),
       expiresAt: r.optionalDateTime('expires_at'),
       createdAt: r.optionalDateTime('created_at'),

@@ -116,3 +116,11 @@ export class UserModel extends ValueRecord<UserModelFields>() {
     return new UserModel({ ...this, birthChart: changes.birthChart, updatedAt: changes.updatedAt });
   }
 }
+
+/**
+ * The part of a full name before its first blank: the whole name when it has
+ * none, an empty text when it begins with one.
+ */
+export function firstNameOf(fullName: string): string {
+  return fullName.split(' ')[0];
+}

@@ -8,7 +8,8 @@ import * as SystemUI from 'expo-system-ui';
  */
 export function applyLightSystemBars(backgroundColor: string): void {
   setStatusBarStyle('dark');
-  NavigationBar.setStyle('light');
+  // The native module takes the style of the buttons: "dark" draws dark buttons on a light page.
+  NavigationBar.setStyle('dark');
   SystemUI.setBackgroundColorAsync(backgroundColor).catch(() => undefined);
 }
 

@@ -2,7 +2,7 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { renderOnPhone } from '../widgets/phone_test_utils';
+import { renderOnPhone } from '../../test/phone_test_utils';
 import { AppNavigator } from './app_navigator';
 import { navigationRef, popPage, pushPage, replacePage, resetTo } from './navigation';
 
@@ -16,6 +16,9 @@ jest.mock('./welcome_screen', () => mockStandIn('WelcomeScreen'));
 jest.mock('./onboarding_screen', () => mockStandIn('OnboardingScreen'));
 jest.mock('./login_screen', () => mockStandIn('LoginScreen'));
 jest.mock('./birth_details_screen', () => mockStandIn('BirthDetailsScreen'));
+jest.mock('./home_screen', () => mockStandIn('HomeScreen'));
+// The matchup tab reads stored matchups when the shell starts; the stack's tests need none.
+jest.mock('./matchup_screen', () => mockStandIn('MatchupScreen'));
 jest.mock('./sage_screen', () => mockStandIn('SageScreen'));
 
 async function renderApp() {

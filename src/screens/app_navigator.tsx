@@ -2,9 +2,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
 import { palette } from '../theme/palette';
+import { BirthChartRoute } from './birth_chart_screen';
 import { BirthDetailsScreen } from './birth_details_screen';
 import { LoginScreen } from './login_screen';
 import { MainNavigation } from './main_navigation';
+import { MatchupLoadingScreen } from './matchup_loading_screen';
+import { MatchupResultsScreen } from './matchup_results_screen';
 import {
   navigationRef,
   onNavigationStateChange,
@@ -12,6 +15,7 @@ import {
   type RootStackParamList,
 } from './navigation';
 import { OnboardingScreen } from './onboarding_screen';
+import { ReportDetailScreen } from './report_detail_screen';
 import { SplashScreen } from './splash_screen';
 import { WelcomeScreen } from './welcome_screen';
 
@@ -51,6 +55,12 @@ export function AppNavigator() {
         <Stack.Screen name="BirthDetails" component={BirthDetailsScreen} />
         {/* The shell is never swiped away: only a replace or a reset ends it. */}
         <Stack.Screen name="Main" component={MainNavigation} options={{ gestureEnabled: false }} />
+        <Stack.Screen name="BirthChart" component={BirthChartRoute} />
+        <Stack.Screen name="MatchupResults" component={MatchupResultsScreen} />
+        <Stack.Screen name="MatchupLoading" component={MatchupLoadingScreen} />
+        <Stack.Screen name="ReportDetail">
+          {({ route }) => <ReportDetailScreen {...route.params} />}
+        </Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { advance, renderOnPhone } from '../../test/phone_test_utils';
 import { UserModel } from '../models/user_model';
 import { LocationSuggestion } from '../services/location_service';
 import { DateTime } from '../utils/date_time';
-import { advance, renderOnPhone } from '../widgets/phone_test_utils';
 import {
   BirthDetailsScreen,
   birthTimeText,
@@ -198,6 +198,7 @@ describe('the date and time step', () => {
 
     await fireEvent.press(screen.getByText('Select your birth date'));
     const picker = mockPickers.date!;
+    expect(picker.locale).toBe('en-US');
     expect(picker.date).toEqual(new Date(1995, 0, 1));
     expect(picker.validRange.startDate).toEqual(new Date(1900, 0, 1));
     expect(picker.validRange.endDate.getTime()).toBe(new Date(2026, 11, 21, 10, 0).getTime());
@@ -212,7 +213,7 @@ describe('the date and time step', () => {
     expect(screen.getByText('15 May 1990')).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByText('Select your birth time'));
-    expect(mockPickers.time).toMatchObject({ hours: 12, minutes: 0 });
+    expect(mockPickers.time).toMatchObject({ hours: 12, minutes: 0, locale: 'en-US' });
     await act(async () => mockPickers.time!.onConfirm({ hours: 0, minutes: 5 }));
     expect(screen.getByText('12:05 AM')).toBeOnTheScreen();
     expect(isEnabled()).toBe(true);
@@ -321,18 +322,36 @@ describe('the place search', () => {
     expect(screen.getByTestId('place-located')).toBeOnTheScreen();
   });
 
-  test('editing the text after a choice keeps the check mark and the coordinates', async () => {
-    await reachPlaceStep();
-    await choosePlace('Pune', pune);
-    await typePlace('Pune City');
-    await advance(400);
-    expect(screen.getByTestId('place-located')).toBeOnTheScreen();
-    expect(isEnabled()).toBe(true);
-    await pressMain();
-    expect(mockAstrology.calculateBirthChart).toHaveBeenCalledWith(
-      expect.objectContaining({ birthPlace: 'Pune City', latitude: 18.52, longitude: 73.85 }),
-    );
-  });
+  test.each([
+    ['after the place was taken', null],
+    ['while its coordinates are still being fetched', mumbai],
+  ])(
+    'editing the text %s clears the check mark and waits for a new choice',
+    async (_case, pending) => {
+      let answer: (s: LocationSuggestion) => void = () => {};
+      mockLocation.getPlaceDetails.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      await reachPlaceStep();
+      await choosePlace('Pune', pending ?? pune);
+      await typePlace(`${(pending ?? pune).displayName} West`);
+      await act(async () => answer(mumbai.copyWithCoordinates(19.07, 72.88)));
+      await advance(400);
+      expect(screen.queryByTestId('place-located')).toBeNull();
+      expect(isEnabled()).toBe(false);
+      await pressMain();
+      expect(mockAstrology.calculateBirthChart).not.toHaveBeenCalled();
+
+      await choosePlace('Pune', pune);
+      expect(screen.getByTestId('place-located')).toBeOnTheScreen();
+      await pressMain();
+      expect(mockAstrology.calculateBirthChart).toHaveBeenCalledWith(
+        expect.objectContaining({
+          birthPlace: pune.displayName,
+          latitude: 18.52,
+          longitude: 73.85,
+        }),
+      );
+    },
+  );
 
   test('a closed page cancels a waiting search', async () => {
     await reachPlaceStep();

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps, useRef, useState } from 'react';
 import {
   Animated,
@@ -11,12 +11,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { ActivityIndicator, ThemeProvider, useTheme } from 'react-native-paper';
-import {
-  DatePickerModal,
-  TimePickerModal,
-  en,
-  registerTranslation,
-} from 'react-native-paper-dates';
+import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lightImpact } from '../platform/haptics';
@@ -27,15 +22,15 @@ import { LocalStorageService } from '../services/local_storage_service';
 import { SupabaseService } from '../services/supabase_service';
 import { palette } from '../theme/palette';
 import { DateTime, shortMonthName } from '../utils/date_time';
-import { BirthPlaceStep, useBirthPlaceSearch } from '../widgets/birth_place_step';
+import { BirthPlaceStep } from '../widgets/birth_place_step';
 import { faint } from '../widgets/faint';
+import { pickerLocale } from '../widgets/picker_locale';
 import { TipBox } from '../widgets/tip_box';
 import { useEased } from '../widgets/use_eased';
 import { usePageShown } from '../widgets/use_page_shown';
+import { usePlaceSearch } from '../widgets/use_place_search';
 import { WizardField } from '../widgets/wizard_field';
 import { replacePage } from './navigation';
-
-registerTranslation('en', en);
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type Gender = 'male' | 'female';
@@ -95,7 +90,12 @@ export function BirthDetailsScreen() {
   const [picker, setPicker] = useState<'date' | 'time' | null>(null);
   const [isLoading, setIsLoading] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const place = useBirthPlaceSearch(setErrorMessage);
+  const place = usePlaceSearch({
+    searchErrorLog: '❌ Error searching locations: ',
+    selectedLog: '📍 Selected location: ',
+    onCoordinatesFailed: () =>
+      setErrorMessage('Could not get location coordinates. Please try another location.'),
+  });
   const shown = usePageShown();
   const busy = useRef(false);
 
@@ -106,12 +106,7 @@ export function BirthDetailsScreen() {
       case 1:
         return selectedDate !== null && selectedTime !== null;
       case 2:
-        return (
-          place.placeText.trim().length > 0 &&
-          place.latitude !== null &&
-          place.longitude !== null &&
-          !place.isFetchingCoordinates
-        );
+        return place.text.trim().length > 0 && place.located && !place.isFetchingCoordinates;
       default:
         return false;
     }
@@ -124,7 +119,7 @@ export function BirthDetailsScreen() {
       setErrorMessage('Please complete all steps');
       return;
     }
-    const { latitude, longitude, placeText } = place;
+    const { latitude, longitude, text: placeText } = place;
     if (latitude === null || longitude === null) {
       setErrorMessage('Please select a location from the suggestions');
       return;
@@ -391,7 +386,7 @@ export function BirthDetailsScreen() {
       </View>
       <ThemeProvider theme={pickerTheme}>
         <DatePickerModal
-          locale="en"
+          locale={pickerLocale}
           mode="single"
           visible={picker === 'date'}
           date={new Date(1995, 0, 1)}
@@ -407,7 +402,7 @@ export function BirthDetailsScreen() {
           }}
         />
         <TimePickerModal
-          locale="en"
+          locale={pickerLocale}
           visible={picker === 'time'}
           hours={12}
           minutes={0}
@@ -525,7 +520,7 @@ const styles = StyleSheet.create({
   subtitle: { color: palette.muted },
   label: { color: palette.ink, fontWeight: '600' },
   // No focus ring on the browser build: the box's border already shows the field.
-  input: { color: palette.ink, paddingVertical: 0, outlineWidth: 0 },
+  input: { color: palette.ink, paddingVertical: 0 },
   genderRow: { flexDirection: 'row' },
   genderOption: {
     flexDirection: 'row',

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { UserModel } from '../models/user_model';
 import { lightImpact, mediumImpact } from '../platform/haptics';
-import { renderOnPhone } from '../widgets/phone_test_utils';
+import { renderOnPhone } from '../../test/phone_test_utils';
 import { LoginScreen } from './login_screen';
 import { replacePage } from './navigation';
 
@@ -170,9 +170,23 @@ describe('a failed sign-in shows its text cleaned in the error box', () => {
 test('a failed cache save and last-activity stamp do not stop the routing', async () => {
   mockDatabase.getUserProfile.mockResolvedValue(profile(completeBirthData));
   mockCache.saveUserProfile.mockResolvedValue(false);
+  // The real stamp, over a hosted client whose request fails: it logs and returns.
+  const { SupabaseService } = jest.requireActual('../services/supabase_service');
+  const offline = {
+    from: () => {
+      throw new Error('offline');
+    },
+  };
+  mockDatabase.updateLastActivity.mockImplementation((authId: string) =>
+    SupabaseService.prototype.updateLastActivity.call({ client: offline }, authId),
+  );
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await renderOnPhone(<LoginScreen />);
   await tapSignIn();
+  expect(log).toHaveBeenCalledWith('⚠️ Failed to update last activity: offline');
+  expect(mockCache.saveUserProfile).toHaveBeenCalled();
   expect(replacePage).toHaveBeenCalledWith('Main');
+  log.mockRestore();
 });
 
 test('a second tap while a sign-in runs starts nothing', async () => {

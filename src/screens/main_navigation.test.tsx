@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { renderOnPhone } from '../widgets/phone_test_utils';
+import { renderOnPhone } from '../../test/phone_test_utils';
 import { MainNavigation } from './main_navigation';
 import type { SageScreenProps } from './sage_screen';
 

@@ -4,6 +4,9 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
+import type { MatchupModel } from '../models/matchup_model';
+import type { MatchupParticipantModel } from '../models/matchup_participant_model';
+
 export interface TransitionOptions {
   /** Cross-fade the new page in over this many milliseconds instead of the default slide. */
   fadeMs?: number;
@@ -21,7 +24,31 @@ export type RootStackParamList = {
   Login: PageParams;
   BirthDetails: PageParams;
   Main: PageParams;
+  BirthChart: BirthChartParams;
+  // Closes with true after the matchup was deleted, with nothing otherwise.
+  MatchupResults: { matchup: MatchupModel } & TransitionOptions;
+  // Completes when it hands over to the results of the matchup it stored.
+  MatchupLoading: {
+    participant1: MatchupParticipantModel;
+    participant2: MatchupParticipantModel;
+  } & TransitionOptions;
+  ReportDetail: ReportDetailParams & TransitionOptions;
 };
+
+/**
+ * The birth chart page's parameters. Its tab-switch callback cannot travel in
+ * them (parameters must stay serialisable), so they carry only the key under
+ * which the page that opened it left the callback.
+ */
+export type BirthChartParams = TransitionOptions & { tabNavigatorKey: string };
+
+/** What the reports tab hands the report detail page. */
+export interface ReportDetailParams {
+  reportType: string;
+  reportTitle: string;
+  reportDescription: string;
+  isGenerated: boolean;
+}
 
 export type RouteName = keyof RootStackParamList;
 
@@ -42,6 +69,11 @@ export function pushPage(route: RouteName, options?: TransitionOptions): void {
   dispatch(StackActions.push(route, paramsOf(options)));
 }
 
+/** Pushes the birth chart page. */
+export function pushBirthChart(params: BirthChartParams): void {
+  dispatch(StackActions.push('BirthChart', params));
+}
+
 /** Replaces the current page with another. */
 export function replacePage(route: RouteName, options?: TransitionOptions): void {
   dispatch(StackActions.replace(route, paramsOf(options)));
@@ -57,11 +89,7 @@ export function popPage(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }
 
-// The tab shell's fixed tab indices; every caller of the tab-switch callback uses these.
-export const Tabs = { home: 0, matchup: 1, sage: 2, reports: 3, profile: 4 } as const;
-
-/** The shell's tab-switch callback: select a tab, optionally handing a question to Sage. */
-export type TabNavigate = (index: number, options?: { query?: string | null }) => void;
+export { Tabs, type TabNavigate } from '../utils/tabs';
 
 // Pages pushed for a result: a page's result is kept under its route key until
 // the page leaves the stack, then handed to whoever pushed it.

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderOnPhone } from '../widgets/phone_test_utils';
+import { renderOnPhone } from '../../test/phone_test_utils';
 import { AppNavigator } from './app_navigator';
 import { navigationRef, pushForResult, pushPage, replaceRoute } from './navigation';
 import { useRouteCloser } from './use_route_closer';

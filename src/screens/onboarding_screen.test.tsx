@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { lightImpact } from '../platform/haptics';
-import { advance, renderOnPhone } from '../widgets/phone_test_utils';
+import { advance, renderOnPhone } from '../../test/phone_test_utils';
 import { replacePage } from './navigation';
 import { OnboardingScreen } from './onboarding_screen';
 
@@ -38,11 +38,17 @@ test('"Next" moves one page on, and on the last page "Get Started" opens sign-in
   expect(screen.getByText(/Ancient Wisdom/)).toBeOnTheScreen();
   expect(screen.getByText('Next')).toBeOnTheScreen();
 
+  const currentDot = () =>
+    screen.getAllByTestId(/page-dot/).findIndex((dot) => dot.props.testID === 'page-dot-current');
+  expect(currentDot()).toBe(0);
+
   await tap('Next');
   await advance(300);
+  expect(currentDot()).toBe(1);
   expect(screen.getByText('Next')).toBeOnTheScreen();
   await tap('Next');
   await advance(300);
+  expect(currentDot()).toBe(2);
   expect(screen.getByText('Get Started')).toBeOnTheScreen();
   expect(replacePage).not.toHaveBeenCalled();
 

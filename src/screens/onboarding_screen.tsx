@@ -1,11 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps, type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
-  FlatList,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   Platform,
   Pressable,
   ScrollView,
@@ -19,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { lightImpact } from '../platform/haptics';
 import { palette } from '../theme/palette';
 import { faint } from '../widgets/faint';
+import { HorizontalPager, type HorizontalPagerHandle } from '../widgets/horizontal_pager';
 import { material, MaterialIcon, type MaterialGlyph, outlined } from '../widgets/material_icon';
 import { useEased } from '../widgets/use_eased';
 import { BirthChartPainter, CelestialSunPainter } from '../widgets/onboarding_painters';
@@ -68,7 +66,7 @@ export function OnboardingScreen() {
   const insets = useSafeAreaInsets();
 
   const [currentPage, setCurrentPage] = useState(0);
-  const pager = useRef<FlatList<number>>(null);
+  const pager = useRef<HorizontalPagerHandle>(null);
   const [pagerOffset] = useState(() => new Animated.Value(0));
   const [rotation] = useState(() => new Animated.Value(0));
 
@@ -87,20 +85,12 @@ export function OnboardingScreen() {
 
   useEffect(() => {
     // The animated turn to the next page moves the list frame by frame.
-    const id = pagerOffset.addListener(({ value }) =>
-      pager.current?.scrollToOffset({ offset: value, animated: false }),
-    );
+    const id = pagerOffset.addListener(({ value }) => pager.current?.scrollToOffset(value));
     return () => {
       pagerOffset.removeListener(id);
       pagerOffset.stopAnimation();
     };
   }, [pagerOffset]);
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const index = Math.round(event.nativeEvent.contentOffset.x / W);
-    const page = Math.min(Math.max(index, 0), pageCount - 1);
-    setCurrentPage(page);
-  };
 
   const nextPage = () => {
     if (currentPage >= 2) {
@@ -148,7 +138,7 @@ export function OnboardingScreen() {
   );
 
   const page1 = (
-    <View style={{ width: W, flex: 1 }}>
+    <View style={{ flex: 1 }}>
       {turnedDrawing(
         <CelestialSunPainter color={palette.accent} size={drawingSize} testID="sun-drawing" />,
         0.08 * H,
@@ -187,7 +177,7 @@ export function OnboardingScreen() {
 
   const page2Title = { fontSize: 0.068 * W, lineHeight: 0.068 * W * 1.2 };
   const page2 = (
-    <View style={{ width: W, flex: 1 }}>
+    <View style={{ flex: 1 }}>
       {scrollingText(
         <>
           <View style={{ height: 0.04 * H }} />
@@ -214,7 +204,7 @@ export function OnboardingScreen() {
   );
 
   const page3 = (
-    <View style={{ width: W, flex: 1 }}>
+    <View style={{ flex: 1 }}>
       {turnedDrawing(
         <BirthChartPainter color={palette.accent} size={drawingSize} testID="wheel-drawing" />,
         0.05 * H,
@@ -262,20 +252,16 @@ export function OnboardingScreen() {
           <Text style={[styles.skipText, { fontSize: 0.038 * W }]}>Skip</Text>
         </Pressable>
       </View>
-      <FlatList
+      <HorizontalPager
         ref={pager}
         testID="onboarding-pager"
         style={{ flex: 1 }}
-        data={[0, 1, 2]}
-        keyExtractor={(item) => String(item)}
-        renderItem={({ item }) => pages[item]}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        bounces={false}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        getItemLayout={(_data, index) => ({ length: W, offset: W * index, index })}
+        pageCount={pageCount}
+        renderPage={(index, width) => <View style={{ width, flex: 1 }}>{pages[index]}</View>}
+        // The dots and the button follow a swipe as it passes the middle.
+        indexChangesOn="midSwipe"
+        onIndexChange={setCurrentPage}
+        initialPageWidth={W}
       />
       <View style={styles.dots}>
         {[0, 1, 2].map((i) => (

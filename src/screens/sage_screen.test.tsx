@@ -8,7 +8,7 @@ import { lightImpact } from '../platform/haptics';
 import { SageChatResult } from '../services/astrology_service';
 import { DateTime } from '../utils/date_time';
 import { showMessageBar } from '../widgets/message_bar';
-import { advance, renderOnPhone } from '../widgets/phone_test_utils';
+import { advance, renderOnPhone } from '../../test/phone_test_utils';
 import {
   handOverRetryMs,
   SageScreen,

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { setStatusBarStyle } from 'expo-status-bar';
 
 import { UserModel } from '../models/user_model';
-import { advance, renderOnPhone } from '../widgets/phone_test_utils';
+import { advance, renderOnPhone } from '../../test/phone_test_utils';
 import { replacePage } from './navigation';
 import { SplashScreen } from './splash_screen';
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { lightImpact } from '../platform/haptics';
-import { renderOnPhone } from '../widgets/phone_test_utils';
+import { renderOnPhone } from '../../test/phone_test_utils';
 import { pushPage } from './navigation';
 import { WelcomeScreen, welcomeStarPlaces } from './welcome_screen';
 

@@ -1,6 +1,5 @@
 import { type AddressInfo, createServer, type Server, type Socket } from 'node:net';
 
-import { refusedUrl } from '../../local-backend/server';
 import { AuspiciousPeriodsResponse } from '../models/auspicious_period_model';
 import { BirthChartModel } from '../models/birth_chart_model';
 import { CompatibilityAnalysisModel } from '../models/compatibility_analysis_model';
@@ -18,8 +17,9 @@ import {
   closeStandIn,
   type LocalBackend,
   openStandIn,
+  refusedUrl,
   signInAs,
-} from './stand_in_support';
+} from '../../test/stand_in_support';
 import { currentAccessToken } from './supabase_client';
 
 type Fault = Parameters<LocalBackend['setFault']>[1];
@@ -400,29 +400,34 @@ const ROWS: Row[] = [
     timeout: 'Request timeout. Please try again.',
     connection: SET_B[1],
   },
-  dataRow({
-    name: 'generateReport',
-    path: '/api/generate-report',
-    record: 'ReportContentModel',
-    call: () =>
-      service().generateReport({
-        birthChart: STORED_CHART,
-        reportType: 'career',
-        userId: authId,
-        userName: 'Asha',
-      }),
-    decoded: (result: { data: ReportContentModel }) => {
-      expect(result.data).toBeInstanceOf(ReportContentModel);
-      expect(result.data.summary).toMatch(/^Asha, your career and profession reading/);
-      expect(result.data.keyInsights.length).toBeGreaterThan(0);
-      expect(result.data.userContext?.currentDasha).toBe('Jupiter');
-    },
-    invalid: 'Invalid input: ',
-    server500: true,
-    lastResort: 'Failed to generate report (',
-    timeout: 'Report generation timeout. This may take a moment, please try again.',
-    connection: SET_A[1],
-  }),
+  {
+    ...dataRow({
+      name: 'generateReport',
+      path: '/api/generate-report',
+      record: 'ReportContentModel',
+      call: () =>
+        service().generateReport({
+          birthChart: STORED_CHART,
+          reportType: 'career',
+          userId: authId,
+          userName: 'Asha',
+        }),
+      decoded: (result: { data: ReportContentModel }) => {
+        expect(result.data).toBeInstanceOf(ReportContentModel);
+        expect(result.data.summary).toMatch(/^Asha, your career and profession reading/);
+        expect(result.data.keyInsights.length).toBeGreaterThan(0);
+        expect(result.data.userContext?.currentDasha).toBe('Jupiter');
+      },
+      invalid: 'Invalid input: ',
+      server500: true,
+      lastResort: 'Failed to generate report (',
+      timeout: 'Report generation timeout. This may take a moment, please try again.',
+      connection: SET_A[1],
+    }),
+    // A list is no report (see the empty-report cases): a content that fails its read is.
+    wrongPayload: { data: { sections: 'none' } },
+    wrongPayloadText: /^Unexpected error: ReportContentModel: .*sections/,
+  },
   {
     name: 'askReportQuestion',
     path: '/api/report-chat',
@@ -591,6 +596,31 @@ describe.each(ROWS)('$name', (row) => {
     } finally {
       await useAstrologyUrl(backend.url);
     }
+  });
+});
+
+describe('generateReport without a report', () => {
+  const path = '/api/generate-report';
+  afterEach(() => backend.setFault(path, null));
+
+  test.each<[string, JsonObject]>([
+    ['an empty object', { data: {} }],
+    ['a list', { data: [] }],
+    ['a text', { data: 'report' }],
+    ['a message and an empty object', { data: {}, message: 'Nothing to say' }],
+  ])('"data" as %s is a failure, not an empty report', async (_case, body) => {
+    backend.setFault(path, reply(200, { success: true, ...body }));
+    const result = await service().generateReport({
+      birthChart: STORED_CHART,
+      reportType: 'career',
+      userId: authId,
+      userName: 'Asha',
+    });
+    expect(result).toEqual({
+      data: null,
+      message: typeof body.message === 'string' ? body.message : 'Unknown error',
+      success: false,
+    });
   });
 });
 

@@ -474,6 +474,8 @@ interface Plan<P> {
   successLine: (payload: P) => string;
   /** The success line goes out before the payload is read. */
   successLineFirst?: boolean;
+  /** Whether a present payload counts; one refused makes the reply a failure of status 200. */
+  accepts?: (payload: unknown) => boolean;
   /** A failure reply of status 200 that the row reads its own way. */
   backendFailure?: (reply: JsonObject) => string;
 }
@@ -821,6 +823,8 @@ export class AstrologyService {
         birth_chart: args.birthChart,
         user_name: args.userName,
       },
+      // An empty report is no report: it must never be stored as a generated one.
+      accepts: (data) => isJsonObject(data) && Object.keys(data).length > 0,
       read: (data) => ReportContentModel.fromJson(data),
       successLine: () => '✅ Report generated successfully',
     });
@@ -1004,7 +1008,7 @@ export class AstrologyService {
     if (status === 200 && compared) {
       const json = replyObject(reply);
       const payload = present(json, row.payloadKey ?? 'data');
-      if (json.success === true && payload !== undefined) {
+      if (json.success === true && payload !== undefined && (plan.accepts?.(payload) ?? true)) {
         if (plan.successLineFirst) {
           debugLog(plan.successLine(undefined as P));
           return { ok: true, payload: plan.read(payload, json) };

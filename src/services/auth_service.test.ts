@@ -1,6 +1,6 @@
 import type { GoogleSignInClient, GoogleTokens } from '../platform/google_sign_in';
 import { AuthService } from './auth_service';
-import { signInAs, standInFixture } from './stand_in_support';
+import { signInAs, standInFixture } from '../../test/stand_in_support';
 import * as hosted from './supabase_client';
 import { SupabaseService } from './supabase_service';
 
@@ -129,6 +129,22 @@ describe('sign-out', () => {
     expect(auth.currentUser).toBeNull();
     expect(await hosted.currentAccessToken()).toBeNull();
     expect(standIn.log.lines().at(-1)).toBe('✅ Signed out successfully');
+  });
+
+  test("ends only this device's session: the account stays signed in on another device", async () => {
+    const auth = authWith(fakeGoogle({ email: 'asha@example.com' }));
+    await auth.signInWithGoogle();
+    const otherDevice = await standIn.backend.signInTestUser('asha@example.com');
+    const userOf = (token: string) =>
+      fetch(`${standIn.backend.url}/auth/v1/user`, {
+        headers: { apikey: standIn.backend.anonKey, authorization: `Bearer ${token}` },
+      });
+    const { data } = await hosted.hostedClient().auth.getSession();
+    const thisDevice = data.session!.access_token;
+
+    await auth.signOut();
+    expect((await userOf(thisDevice)).status).toBe(403);
+    expect((await userOf(otherDevice.accessToken)).status).toBe(200);
   });
 
   test.each([

@@ -77,7 +77,8 @@ export class AuthService {
       if (!google) throw new Error('Google Sign-In is not initialized');
       await google.disconnect();
       await google.signOut();
-      const { error } = await this.client.auth.signOut();
+      // Only this device's session ends; the account stays signed in elsewhere.
+      const { error } = await this.client.auth.signOut({ scope: 'local' });
       if (error) throw error;
       debugLog('✅ Signed out successfully');
     } catch (error) {

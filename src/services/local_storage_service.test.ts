@@ -42,11 +42,35 @@ test('a saved profile loads back field for field, even before initialize has run
   const loaded = await LocalStorageService.instance.getUserProfile();
   expect(loaded?.toJson()).toEqual(user.toJson());
   expect(loaded?.birthDate?.datePart()).toBe('1990-04-21');
-  expect(await AsyncStorage.getItem('user_profile')).toBe(user.toJsonString());
   expect(lines()).toEqual([
     '✅ User profile saved locally: asha@example.com',
     '✅ User profile loaded from local storage: asha@example.com',
   ]);
+});
+
+/** What the device's plain preferences store holds for the profile, read as text. */
+async function keptInTheClear(): Promise<string> {
+  const kept = (await AsyncStorage.getItem('user_profile')) ?? '';
+  return `${kept}\n${Buffer.from(kept, 'base64').toString('latin1')}`;
+}
+
+test.each([
+  ['saved now', () => LocalStorageService.instance.saveUserProfile(UserModel.fromJson(row))],
+  [
+    'stored in the clear by an earlier version and read once',
+    async () => {
+      await AsyncStorage.setItem('user_profile', UserModel.fromJson(row).toJsonString());
+      expect((await LocalStorageService.instance.getUserProfile())?.email).toBe(row.email);
+    },
+  ],
+])('a profile %s is kept sealed and still loads', async (_case, store) => {
+  await store();
+  const kept = await keptInTheClear();
+  expect(kept).not.toMatch(/asha@example\.com|1990-04-21|Leo/);
+  LocalStorageService.resetForTests();
+  expect((await LocalStorageService.instance.getUserProfile())?.toJson()).toEqual(
+    UserModel.fromJson(row).toJson(),
+  );
 });
 
 test('a save replaces the profile stored before it', async () => {

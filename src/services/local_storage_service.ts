@@ -1,6 +1,7 @@
 import { UserModel } from '../models/user_model';
 import { debugLog } from '../platform/logger';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
+import { sealedPreferences } from '../platform/sealed_preferences';
 import { errorText } from './error_text';
 
 const USER_PROFILE_KEY = 'user_profile';
@@ -33,10 +34,10 @@ export class LocalStorageService {
     return this.store;
   }
 
+  // The profile holds e-mail, phone, birth data and chart, so it is kept sealed.
   async saveUserProfile(user: UserModel): Promise<boolean> {
     try {
-      const prefs = await this._preferences();
-      const saved = await prefs.setString(USER_PROFILE_KEY, user.toJsonString());
+      const saved = await sealedPreferences.setString(USER_PROFILE_KEY, user.toJsonString());
       if (saved) {
         debugLog(`✅ User profile saved locally: ${user.email ?? 'null'}`);
       } else {
@@ -51,13 +52,15 @@ export class LocalStorageService {
 
   async getUserProfile(): Promise<UserModel | null> {
     try {
-      const prefs = await this._preferences();
-      const text = await prefs.getString(USER_PROFILE_KEY);
+      const sealed = await sealedPreferences.getString(USER_PROFILE_KEY);
+      // A profile stored in the clear by an earlier version is read once and sealed.
+      const text = sealed ?? (await (await this._preferences()).getString(USER_PROFILE_KEY));
       if (text === null) {
         debugLog('ℹ️ No user profile found in local storage');
         return null;
       }
       const user = UserModel.fromJsonString(text);
+      if (sealed === null) await sealedPreferences.setString(USER_PROFILE_KEY, text);
       debugLog(`✅ User profile loaded from local storage: ${user.email ?? 'null'}`);
       return user;
     } catch (error) {
@@ -69,7 +72,7 @@ export class LocalStorageService {
   async clearAllData(): Promise<boolean> {
     try {
       const prefs = await this._preferences();
-      await prefs.remove(USER_PROFILE_KEY);
+      await sealedPreferences.remove(USER_PROFILE_KEY);
       await prefs.remove(HAS_COMPLETED_ONBOARDING_KEY);
       debugLog('✅ All local data cleared');
       return true;

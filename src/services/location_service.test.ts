@@ -1,7 +1,7 @@
 import { loadConfig, resetConfigForTests } from '../platform/config';
 import * as secureRandom from '../platform/secure_random';
 import { LocationService, LocationSuggestion } from './location_service';
-import { standInFixture } from './stand_in_support';
+import { standInFixture } from '../../test/stand_in_support';
 
 const standIn = standInFixture();
 let requests: { url: string; init?: RequestInit }[];

@@ -7,11 +7,24 @@ let client: SupabaseClient | null = null;
 // Its current session, kept up to date by the client's own notices, so that the
 // current user can be read without waiting.
 let session: Session | null = null;
+// Where the client keeps its session, and under which key: the client reads the
+// session from there on every use, so removing it there ends the session.
+let store: { storage: SessionStorage; key: string } | null = null;
+
+/** A session store that lasts as long as the process. */
+function memoryStorage(): SessionStorage {
+  const items = new Map<string, string>();
+  return {
+    getItem: async (key) => items.get(key) ?? null,
+    setItem: async (key, value) => void items.set(key, value),
+    removeItem: async (key) => void items.delete(key),
+  };
+}
 
 export interface HostedClientOptions {
   /** Where the session is kept; the device's secure session storage by default. */
   storage?: SessionStorage;
-  /** Keep the session across restarts (true in the app). */
+  /** Keep the session across restarts (true in the app; false keeps it in memory). */
   persistSession?: boolean;
   /** Renew the access token in the background (true in the app; tests turn it off). */
   autoRefreshToken?: boolean;
@@ -26,15 +39,21 @@ export async function openHostedClient(
   anonKey: string,
   options: HostedClientOptions = {},
 ): Promise<SupabaseClient> {
+  const storage =
+    options.persistSession === false ? memoryStorage() : (options.storage ?? sessionStorage);
+  // The client's own default key, named here so that the session can be removed by it.
+  const key = `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
   const opened = createClient(url, anonKey, {
     auth: {
-      storage: options.storage ?? sessionStorage,
-      persistSession: options.persistSession ?? true,
+      storage,
+      storageKey: key,
+      persistSession: true,
       autoRefreshToken: options.autoRefreshToken ?? true,
       detectSessionInUrl: false,
     },
   });
   client = opened;
+  store = { storage, key };
   session = null;
   opened.auth.onAuthStateChange((_event, next) => {
     if (client === opened) session = next;
@@ -69,15 +88,20 @@ export async function currentAccessToken(): Promise<string | null> {
 }
 
 /**
- * Ends the session on this device. supabase-js tells its server first and keeps
- * the session when the server refuses; a device sign-out must not depend on that.
+ * Ends this device's session, leaving the account's sessions on other devices.
+ * supabase-js tells its server first and keeps the session when the server
+ * refuses; a device sign-out must not depend on that, so the stored session is
+ * then removed from the store the client reads it from.
  */
 export async function endSessionOnDevice(): Promise<void> {
   const opened = hostedClient();
   const { error } = await opened.auth.signOut({ scope: 'local' });
-  if (!error) return;
-  await (opened.auth as unknown as { _removeSession(): Promise<void> })._removeSession();
-  if (client === opened) session = null;
+  if (!error || client !== opened || !store) return;
+  const { storage, key } = store;
+  await Promise.all(
+    [key, `${key}-code-verifier`, `${key}-user`].map((item) => storage.removeItem(item)),
+  );
+  session = null;
 }
 
 /** Closes the hosted client and forgets it, as a process end would; for tests only. */
@@ -85,6 +109,7 @@ export async function closeHostedClientForTests(): Promise<void> {
   if (!client) return;
   const closing = client;
   client = null;
+  store = null;
   session = null;
   await closing.auth.stopAutoRefresh();
 }

@@ -1,5 +1,5 @@
 import { DateTime } from '../utils/date_time';
-import { captureLog, signInAs, standInFixture } from './stand_in_support';
+import { captureLog, signInAs, standInFixture } from '../../test/stand_in_support';
 import { SupabaseService } from './supabase_service';
 
 let counter = 0;

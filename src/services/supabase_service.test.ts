@@ -1,5 +1,5 @@
 import { DateTime } from '../utils/date_time';
-import { captureLog, signInAs, standInFixture } from './stand_in_support';
+import { captureLog, signInAs, standInFixture } from '../../test/stand_in_support';
 import { hostedClient } from './supabase_client';
 import { SupabaseService, zonedTimestampNow } from './supabase_service';
 

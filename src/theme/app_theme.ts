@@ -2,54 +2,11 @@ import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper
 
 import { palette } from './palette';
 
-/** Settings of the app's own elements that a Paper theme has no place for. */
-export interface AppElementStyles {
-  /** The page (scaffold) background. */
-  scaffoldBackground: string;
-  /** The highest surface container. */
-  surfaceContainerHighest: string;
-  appBar: { background: string; foreground: string; elevation: number; centerTitle: boolean };
-  card: {
-    background: string;
-    elevation: number;
-    shadowColor: string;
-    shadowOpacity: number;
-    borderRadius: number;
-  };
-  iconColor: string;
-  raisedButton: {
-    background: string;
-    foreground: string;
-    elevation: number;
-    shadowColor: string;
-    shadowOpacity: number;
-    borderRadius: number;
-    paddingHorizontal: number;
-    paddingVertical: number;
-  };
-  textField: {
-    fill: string;
-    borderRadius: number;
-    idleBorder: { color: string; opacity: number; width: number };
-    focusedBorder: { color: string; width: number };
-  };
-  /** Text colour of each text role the theme sets. */
-  textColors: Record<
-    | 'displayLarge'
-    | 'displayMedium'
-    | 'titleLarge'
-    | 'titleMedium'
-    | 'bodyLarge'
-    | 'bodyMedium'
-    | 'labelLarge',
-    string
-  >;
-}
-
-export type AppThemeData = MD3Theme & { app: AppElementStyles };
+export type AppThemeData = MD3Theme;
 
 // "SF Pro Display" is not packaged with the app, so text keeps the platform's
-// default family.
+// default family.Text of every role takes the surface's ink; body medium
+// text is muted where a page asks for it (see componentLooks).
 const textRoles = {
   displayLarge: { fontSize: 32, fontWeight: '700' },
   displayMedium: { fontSize: 28, fontWeight: '600' },
@@ -114,49 +71,6 @@ export class AppTheme {
         },
       },
       fonts: configureFonts({ config: textRoles }),
-      app: {
-        scaffoldBackground: palette.paper,
-        surfaceContainerHighest: palette.cream,
-        appBar: {
-          background: palette.paper,
-          foreground: palette.ink,
-          elevation: 0,
-          centerTitle: true,
-        },
-        card: {
-          background: palette.white,
-          elevation: 2,
-          shadowColor: '#000000',
-          shadowOpacity: 0.04,
-          borderRadius: 20,
-        },
-        iconColor: palette.muted,
-        raisedButton: {
-          background: palette.accent,
-          foreground: palette.white,
-          elevation: 4,
-          shadowColor: palette.accent,
-          shadowOpacity: 0.3,
-          borderRadius: 14,
-          paddingHorizontal: 24,
-          paddingVertical: 16,
-        },
-        textField: {
-          fill: palette.white,
-          borderRadius: 12,
-          idleBorder: { color: palette.muted, opacity: 0.3, width: 1 },
-          focusedBorder: { color: palette.accent, width: 1.5 },
-        },
-        textColors: {
-          displayLarge: palette.ink,
-          displayMedium: palette.ink,
-          titleLarge: palette.ink,
-          titleMedium: palette.ink,
-          bodyLarge: palette.ink,
-          bodyMedium: palette.muted,
-          labelLarge: palette.ink,
-        },
-      },
     };
   }
 }

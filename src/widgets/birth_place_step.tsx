@@ -1,140 +1,16 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { lightImpact } from '../platform/haptics';
-import { debugLog } from '../platform/logger';
-import { errorText } from '../services/error_text';
-import { LocationService, type LocationSuggestion } from '../services/location_service';
 import { palette } from '../theme/palette';
 import { faint } from './faint';
 import { TipBox } from './tip_box';
-import { usePageShown } from './use_page_shown';
+import type { PlaceSearch } from './use_place_search';
 import { WizardField } from './wizard_field';
 
-export const coordinatesFailedText =
-  'Could not get location coordinates. Please try another location.';
-
-const debounceMs = 400;
-
-/**
- * The birth-place search of the wizard: a 400 ms restartable debounce before
- * each search, and the chosen suggestion's coordinates, fetched when it has none.
- * `onError` puts a text into the wizard's error box.
- */
-export function useBirthPlaceSearch(onError: (text: string) => void) {
-  const [locationService] = useState(() => new LocationService());
-  const [placeText, setPlaceText] = useState('');
-  const [suggestions, setSuggestions] = useState<LocationSuggestion[]>([]);
-  const [isSearching, setIsSearching] = useState(false);
-  const [isFetchingCoordinates, setIsFetchingCoordinates] = useState(false);
-  const [latitude, setLatitude] = useState<number | null>(null);
-  const [longitude, setLongitude] = useState<number | null>(null);
-  const debounceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const shown = usePageShown();
-  // Replies of a superseded search, and the lookup of a superseded choice, are dropped.
-  const latestSearch = useRef(0);
-  const latestChoice = useRef(0);
-
-  useEffect(
-    () => () => {
-      if (debounceTimer.current) clearTimeout(debounceTimer.current);
-    },
-    [],
-  );
-
-  const searchLocations = async (text: string) => {
-    const search = ++latestSearch.current;
-    if (text.trim().length <= 2) {
-      setSuggestions([]);
-      setIsSearching(false);
-      return;
-    }
-    try {
-      const found = await locationService.searchLocations(text);
-      if (!shown.current || search !== latestSearch.current) return;
-      setSuggestions(found);
-      setIsSearching(false);
-    } catch (error) {
-      debugLog(`❌ Error searching locations: ${errorText(error)}`);
-      if (!shown.current || search !== latestSearch.current) return;
-      setSuggestions([]);
-      setIsSearching(false);
-    }
-  };
-
-  const onLocationSearchChanged = (text: string) => {
-    setPlaceText(text);
-    if (debounceTimer.current) clearTimeout(debounceTimer.current);
-    debounceTimer.current = null;
-    if (text.trim().length > 2) {
-      setIsSearching(true);
-      debounceTimer.current = setTimeout(() => {
-        debounceTimer.current = null;
-        void searchLocations(text);
-      }, debounceMs);
-    } else {
-      latestSearch.current++;
-      setSuggestions([]);
-      setIsSearching(false);
-    }
-  };
-
-  const selectLocation = async (suggestion: LocationSuggestion) => {
-    const choice = ++latestChoice.current;
-    setPlaceText(suggestion.displayName);
-    setSuggestions([]);
-    setIsFetchingCoordinates(true);
-    // The earlier place's coordinates must never travel with the new name.
-    setLatitude(null);
-    setLongitude(null);
-    debugLog(`📍 Selected location: ${suggestion.displayName}`);
-
-    const take = (place: LocationSuggestion) => {
-      setLatitude(place.latitude);
-      setLongitude(place.longitude);
-      setIsFetchingCoordinates(false);
-      debugLog(`📍 Coordinates: ${place.latitude}, ${place.longitude}`);
-    };
-    const known = (place: LocationSuggestion) => place.latitude !== 0 && place.longitude !== 0;
-
-    if (suggestion.placeId === null || known(suggestion)) {
-      take(suggestion);
-      return;
-    }
-    debugLog(`📍 Fetching coordinates for place_id: ${suggestion.placeId}`);
-    let detailed: LocationSuggestion = suggestion;
-    try {
-      detailed = await locationService.getPlaceDetails(suggestion);
-    } catch (error) {
-      debugLog(`❌ Place details error: ${errorText(error)}`);
-    }
-    if (!shown.current || choice !== latestChoice.current) return;
-    if (known(detailed)) {
-      take(detailed);
-    } else {
-      setIsFetchingCoordinates(false);
-      onError(coordinatesFailedText);
-    }
-  };
-
-  return {
-    placeText,
-    suggestions,
-    isSearching,
-    isFetchingCoordinates,
-    latitude,
-    longitude,
-    onLocationSearchChanged,
-    selectLocation,
-  };
-}
-
-export type BirthPlaceSearch = ReturnType<typeof useBirthPlaceSearch>;
-
 interface BirthPlaceStepProps {
-  search: BirthPlaceSearch;
+  search: PlaceSearch;
   width: number;
   height: number;
 }
@@ -142,20 +18,19 @@ interface BirthPlaceStepProps {
 /** The wizard's third step: the place field, its suggestions and a tip. */
 export function BirthPlaceStep({ search, width: W, height: H }: BirthPlaceStepProps) {
   const busy = search.isSearching || search.isFetchingCoordinates;
-  const located = search.latitude !== null && search.longitude !== null;
 
   return (
     <View>
       <WizardField
         label="Birth Place"
         icon="location-on"
-        active={search.placeText.length > 0}
+        active={search.text.length > 0}
         width={W}
         height={H}
         trailing={
           busy ? (
             <ActivityIndicator testID="place-progress" size={0.05 * W} color={palette.accent} />
-          ) : located ? (
+          ) : search.located ? (
             <MaterialIcons
               testID="place-located"
               name="check-circle"
@@ -168,7 +43,7 @@ export function BirthPlaceStep({ search, width: W, height: H }: BirthPlaceStepPr
         <TextInput
           testID="birth-place-input"
           style={[styles.input, { fontSize: 0.04 * W }]}
-          value={search.placeText}
+          value={search.text}
           onChangeText={search.onLocationSearchChanged}
           placeholder="Search cities..."
           placeholderTextColor={faint(palette.muted, 0.5)}
@@ -218,7 +93,7 @@ export function BirthPlaceStep({ search, width: W, height: H }: BirthPlaceStepPr
 }
 
 const styles = StyleSheet.create({
-  input: { color: palette.ink, paddingVertical: 0, outlineWidth: 0 },
+  input: { color: palette.ink, paddingVertical: 0 },
   suggestionBox: {
     backgroundColor: palette.white,
     borderRadius: 14,

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { lightImpact, mediumImpact } from '../platform/haptics';
 import { FloatingBottomNav } from './floating_bottom_nav';
-import { advance, renderOnPhone, shownScale } from './phone_test_utils';
+import { advance, renderOnPhone, shownScale } from '../../test/phone_test_utils';
 
 jest.mock('../platform/haptics');
 

@@ -1,12 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lightImpact, mediumImpact } from '../platform/haptics';
-import { Tabs } from '../screens/navigation';
 import { palette } from '../theme/palette';
+import { Tabs } from '../utils/tabs';
 import { faint } from './faint';
 import { material, MaterialIcon, type MaterialGlyph, outlined } from './material_icon';
 import { NotchedNavBarPainter } from './notched_nav_bar';

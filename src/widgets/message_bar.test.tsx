@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { advance } from './phone_test_utils';
+import { advance } from '../../test/phone_test_utils';
 import { MessageBarHost, messageBarColors, showMessageBar } from './message_bar';
 
 beforeEach(async () => {

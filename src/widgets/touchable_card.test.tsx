@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { lightImpact } from '../platform/haptics';
-import { advance, shownScale } from './phone_test_utils';
+import { advance, shownScale } from '../../test/phone_test_utils';
 import { TouchableCard } from './touchable_card';
 
 jest.mock('../platform/haptics');

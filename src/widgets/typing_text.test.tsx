@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { advance } from './phone_test_utils';
+import { advance } from '../../test/phone_test_utils';
 import { TypingIndicator, TypingText } from './typing_text';
 
 // A steady display: a frame every 16 ms of the fake clock, stamped with its time.

@@ -1,12 +1,16 @@
 // Test support: the local stand-ins with the app's configuration and hosted
 // client pointed at them, and sign-in of test users without the chooser.
-import { type LocalBackend, startLocalBackend } from '../../local-backend/server';
-import { loadConfig, resetConfigForTests } from '../platform/config';
-import { AuthService } from './auth_service';
-import { closeHostedClientForTests, hostedClient, openHostedClient } from './supabase_client';
-import { SupabaseService } from './supabase_service';
+import { type LocalBackend, startLocalBackend } from '../local-backend/server';
+import { loadConfig, resetConfigForTests } from '../src/platform/config';
+import { AuthService } from '../src/services/auth_service';
+import {
+  closeHostedClientForTests,
+  hostedClient,
+  openHostedClient,
+} from '../src/services/supabase_client';
+import { SupabaseService } from '../src/services/supabase_service';
 
-export type { LocalBackend } from '../../local-backend/server';
+export { type LocalBackend, refusedUrl } from '../local-backend/server';
 
 /** Starts the stand-ins, loads a configuration that names them and opens the hosted client. */
 export async function openStandIn(config: Record<string, string> = {}): Promise<LocalBackend> {

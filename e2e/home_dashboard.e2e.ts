@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { ROOT } from '../scripts/web_export';
+import { journey } from './harness';
+import { seedReturningUser, signInFromWelcome } from './signed_in_user';
+
+// The home dashboard of a returning user, filled from the stand-ins.
+
+const shown = { state: 'visible', timeout: 30_000 } as const;
+const account = { email: 'priya.nair@example.com', name: 'Priya Nair' };
+
+async function save(page: Page, name: string) {
+  await page.screenshot({ path: join(ROOT, 'e2e', 'screenshots', name), fullPage: true });
+}
+
+journey(
+  'a returning user sees the dashboard filled from the stand-ins',
+  async ({ page, backend, open }) => {
+    await seedReturningUser(backend, account);
+    await open();
+    await signInFromWelcome(page, account.name);
+
+    await page.getByText("TODAY'S HOROSCOPE").waitFor(shown);
+    await page.getByText(/^For (Leo|Virgo) on /).waitFor(shown);
+    await page.getByText(/% illuminated$/).waitFor(shown);
+    await page.getByText('Priya', { exact: true }).waitFor(shown);
+    await page.getByText(/^Good (Morning|Afternoon|Evening|Night)$/).waitFor(shown);
+    await page.getByText('Daily Essentials').waitFor(shown);
+    await page.getByText('Have questions about your guidance today?').waitFor(shown);
+    await save(page, 'home_dashboard_today.png');
+
+    await page.getByText('Tomorrow', { exact: true }).click();
+    await page.getByText("TOMORROW'S HOROSCOPE").waitFor(shown);
+
+    // A typed question goes to Sage.
+    await page.getByText('Today', { exact: true }).click();
+    await page.getByTestId('sage-input').fill('  What should I focus on?  ');
+    await page.getByTestId('sage-send').click();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="tab-page-2"]')?.getAttribute('aria-hidden') !==
+        'true',
+    );
+    assert.equal(await page.getByTestId('sage-input').inputValue(), '');
+  },
+);
+
+journey(
+  'one failing endpoint fails only its section, and Tap to Retry recovers it',
+  async ({ page, backend, open }) => {
+    await seedReturningUser(backend, account);
+    backend.setFault('/api/daily-horoscope', { kind: 'status500' });
+    await open();
+    await signInFromWelcome(page, account.name);
+
+    await page.getByText('Tap to Retry').waitFor(shown);
+    await page.getByText('Unable to load your horoscope').waitFor(shown);
+    // The rest of the page is filled all the same.
+    await page.getByText(/% illuminated$/).waitFor(shown);
+    await save(page, 'home_dashboard_failed_horoscope.png');
+
+    backend.setFault('/api/daily-horoscope', null);
+    await page.getByText('Tap to Retry').click();
+    await page.getByText(/^For (Leo|Virgo) on /).waitFor(shown);
+    assert.equal(await page.getByText('Tap to Retry').count(), 0);
+  },
+);
+
+journey(
+  'offline shows the banner, and back online the page reloads',
+  async ({ page, context, backend, open }) => {
+    await seedReturningUser(backend, account);
+    await open();
+    await signInFromWelcome(page, account.name);
+    await page.getByText(/% illuminated$/).waitFor(shown);
+    await page.waitForFunction(() => document.body.innerText.includes(' on 20'));
+
+    await context.setOffline(true);
+    await page.getByText("You're offline").waitFor(shown);
+    await page.getByText('Showing cached data. Connect to refresh.').waitFor(shown);
+    // What was loaded stays.
+    await page.getByText(/% illuminated$/).waitFor(shown);
+    await save(page, 'home_dashboard_offline.png');
+
+    const reloaded = page.waitForRequest(
+      (request) => request.method() === 'POST' && request.url().endsWith('/api/moon-phase'),
+    );
+    await context.setOffline(false);
+    await page.getByText("You're offline").waitFor({ state: 'detached', timeout: 30_000 });
+    await reloaded;
+    await page.getByText(/% illuminated$/).waitFor(shown);
+  },
+);

@@ -1,0 +1,144 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { ROOT } from '../scripts/web_export';
+import { journey, type LocalBackend } from './harness';
+import { seedReturningUser, signInFromWelcome } from './signed_in_user';
+
+// A stored matchup opened from the matchup tab: the gauge counts up, a follow-up
+// question is answered and stored, and deleting the matchup removes its rows.
+
+const shown = { state: 'visible', timeout: 30_000 } as const;
+
+const aspect = (planet1: string, name: string, planet2: string, isHarmonious: boolean) => ({
+  planet1,
+  planet2,
+  aspect: name,
+  orb: 2.4,
+  isHarmonious,
+  description: `${planet1} and ${planet2} meet in a ${name.toLowerCase()}.`,
+});
+
+const analysis = {
+  overallScore: 85,
+  categoryScores: { emotional: 90, intellectual: 72.5, physical: 64, spiritual: 81 },
+  synastryAspects: [
+    aspect('Sun', 'Trine', 'Moon', true),
+    aspect('Venus', 'Sextile', 'Mars', true),
+    aspect('Jupiter', 'Conjunction', 'Sun', true),
+    aspect('Mars', 'Square', 'Saturn', false),
+    aspect('Chiron', 'Quintile', 'Venus', false),
+  ],
+  strengths: ['Warmth'],
+  challenges: ['Pace'],
+  narrative: 'A warm and steady bond, strongest where feelings and shared ideals meet.',
+};
+
+async function seedMatchup(backend: LocalBackend, email: string): Promise<string> {
+  const { rows: users } = await backend.db.query<{ id: string }>(
+    'select id from public.users where email = $1',
+    [email],
+  );
+  const userId = users[0].id;
+  const person = async (name: string, date: string) =>
+    (
+      await backend.db.query<{ id: string }>(
+        `insert into public.matchup_participants (user_id, full_name, birth_date, birth_time, birth_place, gender)
+         values ($1, $2, $3, '07:30', 'Pune, Maharashtra, India', 'Female') returning id`,
+        [userId, name, date],
+      )
+    ).rows[0].id;
+  const first = await person('Asha Verma', '1990-03-05');
+  const second = await person('Ravi Kumar', '2001-12-09');
+  const { rows } = await backend.db.query<{ id: string }>(
+    `insert into public.matchups (user_id, matchup_title, participant_1_id, participant_2_id,
+       matchup_content, compatibility_score, generated_at)
+     values ($1, 'Asha & Ravi', $2, $3, $4, 85, now()) returning id`,
+    [userId, first, second, JSON.stringify(analysis)],
+  );
+  await backend.db.query(
+    `insert into public.matchup_messages (matchup_id, user_id, user_message, ai_response, created_at)
+     values ($1, $2, 'Are we a good match?', 'Your charts agree on the things that last.', '2025-01-05 19:05:00')`,
+    [rows[0].id, userId],
+  );
+  return rows[0].id;
+}
+
+async function rowCount(backend: LocalBackend, table: string, matchupId: string) {
+  const column = table === 'matchups' ? 'id' : 'matchup_id';
+  const { rows } = await backend.db.query<{ n: number }>(
+    `select count(*)::int as n from public.${table} where ${column} = $1`,
+    [matchupId],
+  );
+  return rows[0].n;
+}
+
+async function shot(page: Page, name: string) {
+  await page.screenshot({ path: join(ROOT, 'e2e', 'screenshots', name) });
+}
+
+journey(
+  'a stored matchup shows its results, answers a follow-up and is deleted',
+  async ({ page, backend, open }) => {
+    const email = 'rohan.mehta@example.com';
+    await seedReturningUser(backend, { email, name: 'Rohan Mehta' });
+    const matchupId = await seedMatchup(backend, email);
+    await open();
+    await signInFromWelcome(page, 'Rohan Mehta');
+
+    await page.getByRole('button', { name: 'Match-Up', exact: true }).click();
+    await page.getByTestId('stored-matchup').first().click();
+
+    // The gauge starts at 0 and counts up to the stored score.
+    const number = page.getByTestId('gauge-number');
+    await number.waitFor(shown);
+    // Every frame's number and band until the count ends.
+    // Written as text: the test runner's compiler would add helpers the page lacks.
+    const frames = await page.evaluate<[string, string][]>(`new Promise((resolve) => {
+      const seen = [];
+      const read = (id) => document.querySelector('[data-testid="' + id + '"]')?.textContent ?? '';
+      const step = () => {
+        seen.push([read('gauge-number'), read('gauge-band')]);
+        if (seen[seen.length - 1][0] === '85') resolve(seen);
+        else requestAnimationFrame(step);
+      };
+      step();
+    })`);
+    const bands = frames.map(([, band]) => band).filter((b, i, all) => b !== all[i - 1]);
+    assert.deepEqual(bands, ['Challenging', 'Moderate', 'Good', 'Excellent']);
+    assert.equal(frames[0][0], '0');
+    assert.equal(await page.getByTestId('matchup-names').textContent(), 'Asha & Ravi');
+    await page.getByTestId('category-Spiritual-number').getByText('81').waitFor(shown);
+    await shot(page, 'matchup_results_gauge.png');
+
+    // The comparison and the aspects below.
+    await page.getByText('Dec 9, 2001').scrollIntoViewIfNeeded();
+    await page.getByText('Mar 5, 1990').waitFor(shown);
+    await shot(page, 'matchup_results_wheels.png');
+    await page.getByText('Growth Opportunities').scrollIntoViewIfNeeded();
+    await page.getByText('Chiron Quintile Venus').waitFor(shown);
+    assert.equal(await page.getByTestId('Harmonious Aspects-count').textContent(), '3');
+    await shot(page, 'matchup_results_aspects.png');
+
+    // The stored exchange, then a new question typed out and stored by the service.
+    await page.getByText('Your charts agree on the things that last.').waitFor(shown);
+    await page.getByTestId('question-field').fill('Will we travel together?');
+    await page.getByTestId('send-button').click();
+    const answer = page.getByText(/^About your .*You asked: "Will we travel together\?"$/);
+    await answer.waitFor(shown);
+    assert.equal(await rowCount(backend, 'matchup_messages', matchupId), 2);
+    await shot(page, 'matchup_results_chat.png');
+
+    // Deletion asks first, then removes the matchup and its messages.
+    await page.getByTestId('delete-button').click();
+    await page.getByText('This will also delete all associated chat messages.').waitFor(shown);
+    await page.getByText('Delete', { exact: true }).click();
+    await page.getByText('Matchup deleted successfully').waitFor(shown);
+    await page.getByTestId('gauge-number').waitFor({ state: 'detached', timeout: 30_000 });
+    assert.equal(await rowCount(backend, 'matchups', matchupId), 0);
+    assert.equal(await rowCount(backend, 'matchup_messages', matchupId), 0);
+    await page.getByTestId('stored-matchup').waitFor({ state: 'detached', timeout: 30_000 });
+  },
+);

@@ -1,0 +1,295 @@
+// The pieces the follow-up chats share: the question and answer bubbles, the
+// question field, the send button and the box around a field that follows its
+// focus. Each chat gives the looks where they differ (the answer bubble's border
+// and shadow, the field box's idle shadow) and lays out its own input strip.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode, RefObject } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextStyle,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { palette } from '../theme/palette';
+import { faint } from './faint';
+import { useEased } from './use_eased';
+
+/** A box shadow as the chats draw it: offset straight down. */
+export interface ChatShadow {
+  color: string;
+  offsetY: number;
+  blur: number;
+}
+
+function boxShadow(shadow: ChatShadow): ViewStyle['boxShadow'] {
+  return [
+    {
+      offsetX: 0,
+      offsetY: shadow.offsetY,
+      blurRadius: shadow.blur,
+      spreadDistance: 0,
+      color: shadow.color,
+    },
+  ];
+}
+
+/** The look of Sage's answer bubble, which differs between the chats. */
+export interface AnswerBubbleLook {
+  borderColor: string;
+  shadow: ChatShadow;
+}
+
+/** Sage's answers in the report chat (and the Sage chat): a faint accent edge. */
+export const accentAnswerLook: AnswerBubbleLook = {
+  borderColor: faint(palette.accent, 0.1),
+  shadow: { color: faint(palette.accent, 0.06), offsetY: 4, blur: 16 },
+};
+
+/** Sage's answers in the matchup chat: a faint muted edge and a black shadow. */
+export const mutedAnswerLook: AnswerBubbleLook = {
+  borderColor: faint(palette.muted, 0.12),
+  shadow: { color: 'rgba(0, 0, 0, 0.08)', offsetY: 2, blur: 8 },
+};
+
+const questionShadow: ChatShadow = { color: faint(palette.ink, 0.08), offsetY: 2, blur: 8 };
+
+export interface ChatBubbleProps {
+  isUser: boolean;
+  text: string;
+  /** The time shown under the bubble, already written out. */
+  timeText: string;
+  /** The answer bubble's edge and shadow; questions always look the same. */
+  answerLook?: AnswerBubbleLook;
+  /** Draws the text in place of the plain text, e.g. a typewriter, in the given style. */
+  renderText?: (style: TextStyle) => ReactNode;
+  testID?: string;
+}
+
+/** One bubble under its "You" or "SAGE" label, with its time below. */
+export function ChatBubble({
+  isUser,
+  text,
+  timeText,
+  answerLook = accentAnswerLook,
+  renderText,
+  testID,
+}: ChatBubbleProps) {
+  const { width: w, height: h } = useWindowDimensions();
+  const side: ViewStyle = isUser ? { marginRight: 0.01 * w } : { marginLeft: 0.01 * w };
+  const textStyle: TextStyle = {
+    color: isUser ? palette.white : palette.ink,
+    fontSize: 0.038 * w,
+    fontWeight: '400',
+    lineHeight: 0.038 * w * 1.55,
+  };
+  const bubble: ViewStyle = isUser
+    ? {
+        backgroundColor: palette.ink,
+        borderTopRightRadius: 4,
+        boxShadow: boxShadow(questionShadow),
+      }
+    : {
+        backgroundColor: palette.white,
+        borderTopLeftRadius: 4,
+        borderWidth: 1,
+        borderColor: answerLook.borderColor,
+        boxShadow: boxShadow(answerLook.shadow),
+      };
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.group,
+        { alignItems: isUser ? 'flex-end' : 'flex-start', marginBottom: 0.018 * h },
+      ]}
+    >
+      <Text style={[styles.label, side, { fontSize: 0.028 * w, marginBottom: 0.006 * h }]}>
+        {isUser ? 'You' : 'SAGE'}
+      </Text>
+      <View
+        style={[
+          styles.bubble,
+          bubble,
+          { maxWidth: 0.8 * w, paddingHorizontal: 0.04 * w, paddingVertical: 0.014 * h },
+        ]}
+      >
+        {renderText ? renderText(textStyle) : <Text style={textStyle}>{text}</Text>}
+      </View>
+      <Text style={[styles.time, side, { fontSize: 0.026 * w, marginTop: 0.005 * h }]}>
+        {timeText}
+      </Text>
+    </View>
+  );
+}
+
+/** The look of a field box in one focus state. */
+export interface FieldBoxLook {
+  borderColor: string;
+  borderWidth: number;
+  shadow: ChatShadow;
+}
+
+export interface FocusFieldBoxProps {
+  focused: boolean;
+  focusedLook: FieldBoxLook;
+  idleLook: FieldBoxLook;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+const focusChangeMs = 200;
+
+/** A white box, corner radius 20, whose edge eases between its idle and focused looks. */
+export function FocusFieldBox({
+  focused,
+  focusedLook,
+  idleLook,
+  children,
+  style,
+}: FocusFieldBoxProps) {
+  const progress = useEased(focused, focusChangeMs);
+  const look = focused ? focusedLook : idleLook;
+  return (
+    <Animated.View
+      testID="question-box"
+      style={[
+        styles.fieldBox,
+        {
+          borderColor: progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [idleLook.borderColor, focusedLook.borderColor],
+          }),
+          borderWidth: progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [idleLook.borderWidth, focusedLook.borderWidth],
+          }),
+          boxShadow: boxShadow(look.shadow),
+        },
+        style,
+      ]}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+export interface QuestionFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmit: () => void;
+  hint: string;
+  disabled: boolean;
+  inputRef?: RefObject<TextInput | null>;
+  onFocusChange?: (focused: boolean) => void;
+  style?: StyleProp<TextStyle>;
+}
+
+/** The borderless question field: one line growing to four, sentences capitalised. */
+export function QuestionField({
+  value,
+  onChangeText,
+  onSubmit,
+  hint,
+  disabled,
+  inputRef,
+  onFocusChange,
+  style,
+}: QuestionFieldProps) {
+  const { width: w } = useWindowDimensions();
+  const lineHeight = 0.04 * w * 1.4;
+  return (
+    <TextInput
+      ref={inputRef}
+      testID="question-field"
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={hint}
+      placeholderTextColor={faint(palette.muted, 0.5)}
+      editable={!disabled}
+      multiline
+      numberOfLines={1}
+      autoCapitalize="sentences"
+      submitBehavior="submit"
+      returnKeyType="send"
+      onSubmitEditing={onSubmit}
+      onFocus={() => onFocusChange?.(true)}
+      onBlur={() => onFocusChange?.(false)}
+      style={[
+        styles.field,
+        { fontSize: 0.04 * w, lineHeight, maxHeight: lineHeight * 4 + 1 },
+        style,
+      ]}
+    />
+  );
+}
+
+export interface SendButtonProps {
+  hasText: boolean;
+  isSending: boolean;
+  onPress: () => void;
+}
+
+/** The square send button: ink when idle and empty, accent otherwise; a spinner while sending. */
+export function SendButton({ hasText, isSending, onPress }: SendButtonProps) {
+  const { width: w } = useWindowDimensions();
+  const lit = useEased(hasText || isSending, focusChangeMs);
+  const size = 0.1 * w;
+  return (
+    <Pressable
+      testID="send-button"
+      accessibilityRole="button"
+      accessibilityLabel="Send"
+      accessibilityState={{ disabled: isSending, busy: isSending }}
+      onPress={isSending ? undefined : onPress}
+    >
+      <Animated.View
+        style={[
+          styles.send,
+          {
+            width: size,
+            height: size,
+            backgroundColor: lit.interpolate({
+              inputRange: [0, 1],
+              outputRange: [palette.ink, palette.accent],
+            }),
+          },
+          hasText && {
+            boxShadow: boxShadow({ color: faint(palette.accent, 0.3), offsetY: 2, blur: 8 }),
+          },
+        ]}
+      >
+        {isSending ? (
+          <View style={{ padding: 0.025 * w }}>
+            <ActivityIndicator testID="send-spinner" color={palette.white} size={size - 0.05 * w} />
+          </View>
+        ) : (
+          <MaterialIcons
+            testID={hasText ? 'icon-send' : 'icon-arrow-upward'}
+            name={hasText ? 'send' : 'arrow-upward'}
+            size={0.05 * w}
+            color={palette.white}
+          />
+        )}
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { alignSelf: 'stretch' },
+  label: { color: palette.muted, fontWeight: '600', letterSpacing: 0.3 },
+  bubble: { borderRadius: 18 },
+  time: { color: faint(palette.muted, 0.6), fontWeight: '400' },
+  fieldBox: { backgroundColor: palette.white, borderRadius: 20 },
+  // The box shows focus; the browser's own outline would draw a second edge.
+  field: { flex: 1, color: palette.ink, padding: 0, borderWidth: 0 },
+  send: { borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+});

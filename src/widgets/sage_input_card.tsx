@@ -1,0 +1,301 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { lightImpact, mediumImpact } from '../platform/haptics';
+import { palette } from '../theme/palette';
+import { faint } from './faint';
+import { material, MaterialIcon } from './material_icon';
+
+/** The example questions the hint types out, in turn. */
+export const placeholderPrompts = [
+  'Ask about your career path...',
+  'What does my chart say about love?',
+  'When is a good time to travel?',
+  'Tell me about my health outlook...',
+  'What are my strengths?',
+] as const;
+
+export const hintStepMs = 50;
+export const hintPauseMs = 2000;
+const glowHalfMs = 8000;
+const lookChangeMs = 200;
+
+/**
+ * The hint that types example questions one character at a time. It stops while
+ * the input has focus or holds text, and starts the current question again from
+ * its first character when the input is left empty.
+ */
+export class TypedHint {
+  private promptIndex = 0;
+  // The first character is in place from the start, before the first frame.
+  private charIndex = 1;
+  private typingTimer: ReturnType<typeof setTimeout> | null = null;
+  private pauseTimer: ReturnType<typeof setTimeout> | null = null;
+  private running = false;
+  private hasText = false;
+  private focused = false;
+  private onChange: (hint: string) => void = () => undefined;
+  /** The hint typed so far. */
+  shown: string = placeholderPrompts[0].slice(0, 1);
+
+  /** Types on from what is shown, reporting every step. */
+  open(onChange: (hint: string) => void): void {
+    this.onChange = onChange;
+    this.running = true;
+    this.stop();
+    if (!this.hasText && !this.focused) {
+      this.typingTimer = setTimeout(() => this.typeNext(), hintStepMs);
+    }
+  }
+
+  close(): void {
+    this.running = false;
+    this.stop();
+  }
+
+  focus(): void {
+    this.focused = true;
+    this.stop();
+  }
+
+  /** The input lost its focus; left empty, the question starts again. */
+  blur(): void {
+    if (!this.focused) return;
+    this.focused = false;
+    if (!this.hasText) this.start();
+  }
+
+  textChanged(hasText: boolean): void {
+    this.hasText = hasText;
+  }
+
+  private start(): void {
+    this.stop();
+    this.charIndex = 0;
+    this.show('');
+    this.typeNext();
+  }
+
+  private stop(): void {
+    if (this.typingTimer !== null) clearTimeout(this.typingTimer);
+    if (this.pauseTimer !== null) clearTimeout(this.pauseTimer);
+    this.typingTimer = null;
+    this.pauseTimer = null;
+  }
+
+  private show(hint: string): void {
+    this.shown = hint;
+    this.onChange(hint);
+  }
+
+  private typeNext(): void {
+    this.typingTimer = null;
+    if (!this.running || this.hasText || this.focused) return;
+    const question = placeholderPrompts[this.promptIndex];
+    if (this.charIndex < question.length) {
+      this.charIndex += 1;
+      this.show(question.slice(0, this.charIndex));
+      this.typingTimer = setTimeout(() => this.typeNext(), hintStepMs);
+      return;
+    }
+    this.pauseTimer = setTimeout(() => {
+      this.pauseTimer = null;
+      if (!this.running || this.hasText || this.focused) return;
+      this.promptIndex = (this.promptIndex + 1) % placeholderPrompts.length;
+      this.charIndex = 0;
+      this.typeNext();
+    }, hintPauseMs);
+  }
+}
+
+function useTypedHint(): { hint: string; typed: TypedHint } {
+  const [typed] = useState(() => new TypedHint());
+  const [hint, setHint] = useState(typed.shown);
+  useEffect(() => {
+    typed.open(setHint);
+    return () => typed.close();
+  }, [typed]);
+  return { hint, typed };
+}
+
+/** The card's glow: 8 s brighter, 8 s fainter, from its creation until it goes. */
+function useGlow(): Animated.Value {
+  const [glow] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const step = (toValue: number) =>
+      Animated.timing(glow, {
+        toValue,
+        duration: glowHalfMs,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: false,
+      });
+    const loop = Animated.loop(Animated.sequence([step(1), step(0)]));
+    loop.start();
+    return () => loop.stop();
+  }, [glow]);
+  return glow;
+}
+
+export interface SageInputCardProps {
+  /** Receives the typed question, trimmed. */
+  onSubmit: (question: string) => void;
+  /** The screen's width and height. */
+  width: number;
+  height: number;
+}
+
+/**
+ * The softly glowing question card that hands a typed question to Sage. Its
+ * hint and glow change many times a second, so the card is its own component
+ * and the page around it does not render again for them.
+ */
+export const SageInputCard = memo(function SageInputCard({
+  onSubmit,
+  width: w,
+  height: h,
+}: SageInputCardProps) {
+  const [text, setText] = useState('');
+  const input = useRef<TextInput>(null);
+  const { hint, typed } = useTypedHint();
+  const glow = useGlow();
+  const filled = text !== '';
+
+  const [look] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.timing(look, {
+      toValue: filled ? 1 : 0,
+      duration: lookChangeMs,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [filled, look]);
+
+  const onChangeText = (value: string) => {
+    typed.textChanged(value !== '');
+    setText(value);
+  };
+
+  const submit = () => {
+    const question = text.trim();
+    if (question === '') return;
+    mediumImpact();
+    onChangeText('');
+    // Leaving the input empty starts the hint's question again.
+    typed.focus();
+    input.current?.blur();
+    typed.blur();
+    onSubmit(question);
+  };
+
+  const borderColor = glow.interpolate({
+    inputRange: [0, 1],
+    outputRange: [faint(palette.accent, 0.2), faint(palette.accent, 0.28)],
+  });
+  const shadowOpacity = glow.interpolate({ inputRange: [0, 1], outputRange: [0.08, 0.14] });
+  const badge = w * 0.11;
+
+  return (
+    <Animated.View
+      testID="sage-input-card"
+      style={[
+        styles.card,
+        {
+          paddingHorizontal: w * 0.045,
+          paddingVertical: h * 0.018,
+          borderColor,
+          shadowColor: palette.accent,
+          shadowOpacity,
+          shadowOffset: { width: 0, height: 6 },
+          shadowRadius: 10,
+        },
+      ]}
+    >
+      <LinearGradient
+        colors={[faint(palette.accent, 0.18), faint(palette.accent, 0.08)]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.square, { width: badge, height: badge }]}
+      >
+        <MaterialIcon glyph={material('auto-awesome')} size={w * 0.055} color={palette.accent} />
+      </LinearGradient>
+      <TextInput
+        ref={input}
+        testID="sage-input"
+        value={text}
+        onChangeText={onChangeText}
+        placeholder={filled ? '' : hint}
+        placeholderTextColor={faint(palette.muted, 0.5)}
+        returnKeyType="send"
+        submitBehavior="blurAndSubmit"
+        onSubmitEditing={submit}
+        onFocus={() => typed.focus()}
+        onBlur={() => typed.blur()}
+        style={[
+          styles.input,
+          {
+            marginLeft: w * 0.04,
+            marginRight: w * 0.02,
+            paddingVertical: h * 0.012,
+            fontSize: w * 0.04,
+          },
+        ]}
+      />
+      <Pressable
+        testID="sage-send"
+        accessibilityRole="button"
+        accessibilityLabel={filled ? 'Ask Sage' : 'Type a question'}
+        onPress={() => {
+          if (filled) {
+            submit();
+            return;
+          }
+          lightImpact();
+          input.current?.focus();
+        }}
+      >
+        <View style={[styles.square, { width: badge, height: badge }]}>
+          <LinearGradient
+            colors={[palette.ink, faint(palette.ink, 0.9)]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={[StyleSheet.absoluteFill, styles.rounded]}
+          />
+          <Animated.View style={[StyleSheet.absoluteFill, { opacity: look }]}>
+            <LinearGradient
+              colors={[palette.accent, faint(palette.accent, 0.85)]}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 1 }}
+              style={[StyleSheet.absoluteFill, styles.rounded]}
+            />
+          </Animated.View>
+          <MaterialIcon
+            glyph={material(filled ? 'send' : 'arrow-forward')}
+            size={w * 0.055}
+            color={palette.white}
+          />
+        </View>
+      </Pressable>
+    </Animated.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderRadius: 20,
+    borderWidth: 1.5,
+  },
+  square: { borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  rounded: { borderRadius: 14 },
+  input: {
+    flex: 1,
+    color: palette.ink,
+    fontWeight: '500',
+    letterSpacing: 0.2,
+    paddingHorizontal: 0,
+  },
+});
