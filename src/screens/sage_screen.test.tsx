@@ -129,7 +129,7 @@ async function type(text: string) {
   await fireEvent.changeText(field(), text);
 }
 async function send() {
-  await fireEvent.press(screen.getByTestId('sage-send'));
+  await fireEvent.press(screen.getByTestId('sage-chat-send'));
 }
 
 /** A scroll of the message list to this offset, on a list 3000 points tall in a 600 point view. */
@@ -312,7 +312,7 @@ describe('asking a question', () => {
     expect(field().props.value).toBe('');
     expect(field().props.editable).toBe(false);
     expect(screen.getByTestId('typing-indicator')).toBeVisible();
-    expect(screen.getByTestId('sage-send-spinner')).toBeVisible();
+    expect(screen.getByTestId('sage-chat-send-spinner')).toBeVisible();
     const pending = shownIds().at(-1)!;
     expect(pending).toMatch(/^optimistic-\d+$/);
     expect(within(screen.getByTestId(`bubble-${pending}`)).getByText('7:05 PM')).toBeVisible();

@@ -794,7 +794,7 @@ function SendButton({
   const lit = useEased(hasText || isSending, 200);
   return (
     <Pressable
-      testID="sage-send"
+      testID="sage-chat-send"
       accessibilityRole="button"
       accessibilityLabel="Send"
       accessibilityState={{ disabled: isSending }}
@@ -803,7 +803,7 @@ function SendButton({
       style={{ marginLeft: W * 0.025 }}
     >
       <Animated.View
-        testID="sage-send-box"
+        testID="sage-chat-send-box"
         style={[
           styles.sendButton,
           {
@@ -819,7 +819,7 @@ function SendButton({
       >
         {isSending ? (
           <ActivityIndicator
-            testID="sage-send-spinner"
+            testID="sage-chat-send-spinner"
             color={palette.white}
             style={{ margin: W * 0.025 }}
           />
