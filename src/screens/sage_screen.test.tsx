@@ -28,6 +28,18 @@ const mockDatabase = {
 const mockAstrology = { askSageQuestion: jest.fn() };
 
 jest.mock('../platform/haptics', () => ({ lightImpact: jest.fn(), mediumImpact: jest.fn() }));
+// Icons count their renders: the header's and the send button's draw again only when the page does.
+const mockIconRenders = { count: 0 };
+jest.mock('../widgets/material_icon', () => {
+  const actual = jest.requireActual('../widgets/material_icon');
+  return {
+    ...actual,
+    MaterialIcon(props: object) {
+      mockIconRenders.count += 1;
+      return actual.MaterialIcon(props);
+    },
+  };
+});
 jest.mock('../widgets/message_bar', () => ({
   ...jest.requireActual('../widgets/message_bar'),
   showMessageBar: jest.fn(),
@@ -340,6 +352,18 @@ describe('asking a question', () => {
     // The reveal period (15 × 20 + 100 ms) ends with the whole text.
     await advance(15 * 20 + 100 - 100);
     expect(screen.getByText(answer)).toBeVisible();
+  });
+
+  it('while the answer types out only its text renders, not the page', async () => {
+    answerWith('x'.repeat(200));
+    await openSage();
+    await type('Will I travel?');
+    await send();
+    await advance(100);
+    const iconsBefore = mockIconRenders.count;
+    await advance(2000);
+    expect(screen.getByText('x'.repeat(100), { exact: false })).toBeVisible();
+    expect(mockIconRenders.count).toBe(iconsBefore);
   });
 
   it.each([
