@@ -226,6 +226,17 @@ describe('the opening load', () => {
   });
 });
 
+describe('the welcome bubble', () => {
+  it('shows the time of the latest build of the page', async () => {
+    await openSage();
+    const welcome = () => within(screen.getByTestId('bubble-welcome-message'));
+    expect(welcome().getByText('7:05 PM')).toBeVisible();
+    DateTime.setClock(() => DateTime.local(2026, 3, 7, 0, 7).millisecondsSinceEpoch);
+    await type('W');
+    expect(welcome().getByText('12:07 AM')).toBeVisible();
+  });
+});
+
 describe('older rows', () => {
   it.each([
     ['a full newest page', 27, [0, 20], 'r1-user'],

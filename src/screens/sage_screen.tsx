@@ -191,21 +191,14 @@ export function formatDate(dt: DateTime): string {
   return dt.datePart();
 }
 
-/** The bubbles of the list, oldest first; null while the opening rows are still being read. */
-function displayMessages(chat: ChatState, now: DateTime): DisplayMessage[] | null {
+/**
+ * The bubbles of the list, oldest first; null while the opening rows are still
+ * being read, 'welcome' when there is nothing to show but the welcome bubble.
+ */
+function displayMessages(chat: ChatState): DisplayMessage[] | null | 'welcome' {
   if (chat.isLoadingHistory && chat.messages.length === 0) return null;
   const rows = [...chat.messages, ...chat.localExchanges];
-  if (rows.length === 0 && chat.pendingMessage === null) {
-    return [
-      {
-        id: 'welcome-message',
-        text: welcomeText,
-        isUser: false,
-        timestamp: now,
-        shouldAnimate: false,
-      },
-    ];
-  }
+  if (rows.length === 0 && chat.pendingMessage === null) return 'welcome';
   const bubbles: DisplayMessage[] = [];
   for (const row of rows) {
     bubbles.push({
@@ -531,7 +524,20 @@ export function SageScreen({ initialQuery, onQueryConsumed }: SageScreenProps) {
     (question) => void sendNow.current(question),
   );
 
-  const bubbles = useMemo(() => displayMessages(chat, DateTime.now()), [chat]);
+  const listed = useMemo(() => displayMessages(chat), [chat]);
+  // The welcome bubble carries the time of the build that shows it.
+  const bubbles: DisplayMessage[] | null =
+    listed === 'welcome'
+      ? [
+          {
+            id: 'welcome-message',
+            text: welcomeText,
+            isUser: false,
+            timestamp: DateTime.now(),
+            shouldAnimate: false,
+          },
+        ]
+      : listed;
   const onProgress = scrollToBottom;
   const renderItem = useCallback(
     ({ item }: { item: DisplayMessage }) => (
