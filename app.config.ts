@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { parse } from 'dotenv';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest } from 'expo/config-plugins';
 
 // The configuration file is packaged into the app at build time. A missing file
 // becomes null so that start-up can report it instead of crashing.
@@ -15,7 +16,25 @@ function readEnvFile(): Record<string, string> | null {
   }
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...(config as ExpoConfig),
-  extra: { ...(config.extra ?? {}), env: readEnvFile() },
-});
+// Android 11 and later answer "can this link be opened?" only for intents the
+// manifest declares; the check asks for a viewer of the link, so that is declared
+// for mail links.
+const withMailLinkQuery = (expo: ExpoConfig): ExpoConfig =>
+  withAndroidManifest(expo, (manifest) => {
+    const queries = (manifest.modResults.manifest.queries ??= []);
+    queries.push({
+      intent: [
+        {
+          action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+          data: [{ $: { 'android:scheme': 'mailto' } }],
+        },
+      ],
+    });
+    return manifest;
+  });
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withMailLinkQuery({
+    ...(config as ExpoConfig),
+    extra: { ...(config.extra ?? {}), env: readEnvFile() },
+  });

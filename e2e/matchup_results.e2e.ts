@@ -75,6 +75,22 @@ async function rowCount(backend: LocalBackend, table: string, matchupId: string)
   return rows[0].n;
 }
 
+/** Signs in as a chooser account with a stored matchup and opens it from the matchup tab. */
+async function openStoredMatchup(
+  page: Page,
+  backend: LocalBackend,
+  open: () => Promise<void>,
+  account: { email: string; name: string },
+): Promise<string> {
+  await seedReturningUser(backend, account);
+  const matchupId = await seedMatchup(backend, account.email);
+  await open();
+  await signInFromWelcome(page, account.name);
+  await page.getByRole('button', { name: 'Match-Up', exact: true }).click();
+  await page.getByTestId('stored-matchup').first().click();
+  return matchupId;
+}
+
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(ROOT, 'e2e', 'screenshots', name) });
 }
@@ -82,14 +98,10 @@ async function shot(page: Page, name: string) {
 journey(
   'a stored matchup shows its results, answers a follow-up and is deleted',
   async ({ page, backend, open }) => {
-    const email = 'rohan.mehta@example.com';
-    await seedReturningUser(backend, { email, name: 'Rohan Mehta' });
-    const matchupId = await seedMatchup(backend, email);
-    await open();
-    await signInFromWelcome(page, 'Rohan Mehta');
-
-    await page.getByRole('button', { name: 'Match-Up', exact: true }).click();
-    await page.getByTestId('stored-matchup').first().click();
+    const matchupId = await openStoredMatchup(page, backend, open, {
+      email: 'rohan.mehta@example.com',
+      name: 'Rohan Mehta',
+    });
 
     // The gauge starts at 0 and counts up to the stored score.
     const number = page.getByTestId('gauge-number');
@@ -134,11 +146,44 @@ journey(
     // Deletion asks first, then removes the matchup and its messages.
     await page.getByTestId('delete-button').click();
     await page.getByText('This will also delete all associated chat messages.').waitFor(shown);
+    await shot(page, 'matchup_results_confirm.png');
     await page.getByText('Delete', { exact: true }).click();
     await page.getByText('Matchup deleted successfully').waitFor(shown);
     await page.getByTestId('gauge-number').waitFor({ state: 'detached', timeout: 30_000 });
     assert.equal(await rowCount(backend, 'matchups', matchupId), 0);
     assert.equal(await rowCount(backend, 'matchup_messages', matchupId), 0);
     await page.getByTestId('stored-matchup').waitFor({ state: 'detached', timeout: 30_000 });
+  },
+);
+
+journey(
+  'a failed follow-up and a failed deletion leave the results page usable',
+  async ({ page, backend, open }) => {
+    const matchupId = await openStoredMatchup(page, backend, open, {
+      email: 'priya.nair@example.com',
+      name: 'Priya Nair',
+    });
+    await page.getByText('Your charts agree on the things that last.').waitFor(shown);
+
+    backend.setFault('/api/matchup-chat', { kind: 'status500' });
+    await page.getByTestId('question-field').fill('Is this a good year?');
+    await page.getByTestId('send-button').click();
+    await page
+      .getByText('Failed to send message: Exception: Server error. Please try again later.')
+      .waitFor(shown);
+    // The question stays without an answer; the field is empty and usable again.
+    await page.getByText('Is this a good year?').waitFor(shown);
+    assert.equal(await page.getByTestId('question-field').inputValue(), '');
+    assert.equal(await page.getByTestId('question-field').isEditable(), true);
+    assert.equal(await rowCount(backend, 'matchup_messages', matchupId), 1);
+
+    backend.setFault('/api/matchups', { kind: 'status', status: 404 });
+    await page.getByTestId('delete-button').click();
+    await page.getByText('Delete', { exact: true }).click();
+    await page.getByText('Matchup not found or already deleted').waitFor(shown);
+    await page.getByText('Deleting...').waitFor({ state: 'detached', timeout: 30_000 });
+    assert.equal(await page.getByTestId('matchup-names').textContent(), 'Asha & Ravi');
+    assert.equal(await rowCount(backend, 'matchups', matchupId), 1);
+    await shot(page, 'matchup_results_failures.png');
   },
 );

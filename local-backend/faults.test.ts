@@ -115,6 +115,28 @@ test('latency delays every reply', async () => {
   }
 });
 
+test('latency under a path prefix delays only those requests, and no preflight', async () => {
+  const slow = await startLocalBackend({ quiet: true, latencyMs: 400, latencyPathPrefix: '/api/' });
+  const timed = async (path: string, init?: RequestInit) => {
+    const started = Date.now();
+    await fetch(`${slow.url}${path}`, init);
+    return Date.now() - started;
+  };
+  try {
+    expect(await timed('/api/moon-phase', { method: 'POST', body: '{}' })).toBeGreaterThanOrEqual(
+      390,
+    );
+    expect(await timed('/auth/v1/user')).toBeLessThan(300);
+    const preflight = {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:8081', 'Access-Control-Request-Method': 'POST' },
+    };
+    expect(await timed('/api/moon-phase', preflight)).toBeLessThan(300);
+  } finally {
+    await slow.close();
+  }
+});
+
 test('a slow path answers for real after its delay, and other paths at once', async () => {
   backend.setFault('/api/moon-phase', { kind: 'slow', delayMs: 250 });
   const started = Date.now();

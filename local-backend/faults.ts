@@ -18,7 +18,20 @@ export class FaultPlan {
   private readonly faults = new Map<string, Fault>();
   private readonly hanging = new Set<() => void>();
 
-  constructor(public latencyMs = 0) {}
+  /**
+   * latencyPathPrefix: when set, only requests under it wait, and preflights do
+   * not (a benchmark of the app's own requests).
+   */
+  constructor(
+    public latencyMs = 0,
+    private readonly latencyPathPrefix: string | null = null,
+  ) {}
+
+  private delays(method: string, path: string): boolean {
+    if (this.latencyMs <= 0) return false;
+    if (this.latencyPathPrefix === null) return true;
+    return method !== 'OPTIONS' && path.startsWith(this.latencyPathPrefix);
+  }
 
   set(pathPrefix: string, fault: Fault | null): void {
     if (fault === null) this.faults.delete(pathPrefix);
@@ -40,7 +53,9 @@ export class FaultPlan {
 
   middleware(): MiddlewareHandler {
     return async (c, next) => {
-      if (this.latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, this.latencyMs));
+      if (this.delays(c.req.method, c.req.path)) {
+        await new Promise((resolve) => setTimeout(resolve, this.latencyMs));
+      }
       const fault = c.req.method === 'OPTIONS' ? null : this.faultFor(c.req.path);
       if (fault === null) return next();
       switch (fault.kind) {

@@ -26,6 +26,8 @@ export interface LocalBackendOptions {
   dataDir?: string | null;
   /** Delay before every reply. */
   latencyMs?: number;
+  /** Delays only the requests under this path, preflights excepted (e.g. "/api/"). */
+  latencyPathPrefix?: string;
   /** True: log nothing. False: log every request. Absent: log unexpected errors only. */
   quiet?: boolean;
 }
@@ -69,7 +71,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const schema = await loadSchema(db);
   const auth = new AuthStandIn(db, secrets);
   const anonKey = await auth.anonKey();
-  const faults = new FaultPlan(options.latencyMs ?? 0);
+  const faults = new FaultPlan(options.latencyMs ?? 0, options.latencyPathPrefix ?? null);
   const callers = new WeakMap<Request, Caller>();
   const context: BackendContext = {
     db,

@@ -2,8 +2,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
 import { palette } from '../theme/palette';
+import { AboutScreen } from './about_screen';
 import { BirthChartRoute } from './birth_chart_screen';
 import { BirthDetailsScreen } from './birth_details_screen';
+import { EditProfileScreen } from './edit_profile_screen';
+import { HelpSupportScreen } from './help_support_screen';
 import { LoginScreen } from './login_screen';
 import { MainNavigation } from './main_navigation';
 import { MatchupLoadingScreen } from './matchup_loading_screen';
@@ -14,7 +17,9 @@ import {
   type PageParams,
   type RootStackParamList,
 } from './navigation';
+import { NotificationsSettingsScreen } from './notifications_settings_screen';
 import { OnboardingScreen } from './onboarding_screen';
+import { PrivacySettingsScreen } from './privacy_settings_screen';
 import { ReportDetailScreen } from './report_detail_screen';
 import { SplashScreen } from './splash_screen';
 import { WelcomeScreen } from './welcome_screen';
@@ -36,6 +41,10 @@ function pageOptions({ route }: { route: { params?: PageParams } }): StackNaviga
   const fadeMs = route.params?.fadeMs;
   return {
     headerShown: false,
+    // In the browser the stack would otherwise let the shown page grow with its
+    // content and scroll the whole document; every page keeps to the window, as
+    // on a phone, and scrolls its own lists.
+    headerMode: 'float',
     // The stack would skip transitions on the web build; pages move the same everywhere.
     animation: 'default',
     cardStyle: { backgroundColor: palette.paper },
@@ -55,6 +64,11 @@ export function AppNavigator() {
         <Stack.Screen name="BirthDetails" component={BirthDetailsScreen} />
         {/* The shell is never swiped away: only a replace or a reset ends it. */}
         <Stack.Screen name="Main" component={MainNavigation} options={{ gestureEnabled: false }} />
+        <Stack.Screen name="EditProfile" component={EditProfileScreen} />
+        <Stack.Screen name="PrivacySettings" component={PrivacySettingsScreen} />
+        <Stack.Screen name="NotificationsSettings" component={NotificationsSettingsScreen} />
+        <Stack.Screen name="HelpSupport" component={HelpSupportScreen} />
+        <Stack.Screen name="About" component={AboutScreen} />
         <Stack.Screen name="BirthChart" component={BirthChartRoute} />
         <Stack.Screen name="MatchupResults" component={MatchupResultsScreen} />
         <Stack.Screen name="MatchupLoading" component={MatchupLoadingScreen} />

@@ -6,6 +6,7 @@ import { MoonPhaseModel } from '../models/moon_phase_model';
 import { PanchangModel } from '../models/panchang_model';
 import { UpcomingEventsResponse } from '../models/upcoming_event_model';
 import { UserModel } from '../models/user_model';
+import { lightImpact, mediumImpact } from '../platform/haptics';
 import { HomeDataProvider, HomeDataProviderHost } from '../providers/home_data_provider';
 import {
   AuspiciousPeriodsResult,
@@ -567,7 +568,8 @@ describe('the Sage input', () => {
     const input = screen.getByTestId('sage-input');
     await fireEvent.changeText(input, '  Will I travel?  ');
     await fireEvent.press(screen.getByTestId('sage-send'));
-    expect(navigate).toHaveBeenCalledWith(2, { query: 'Will I travel?' });
+    expect(navigate.mock.calls).toEqual([[2, { query: 'Will I travel?' }]]);
+    expect(mediumImpact).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('sage-input').props.value).toBe('');
     expect(hint()).toBe('A');
   });
@@ -575,10 +577,15 @@ describe('the Sage input', () => {
   it('sends nothing for blanks alone, from the button or the keyboard', async () => {
     await openDashboard();
     const input = screen.getByTestId('sage-input');
+    // Empty: the button only ticks and moves the focus into the input.
+    await fireEvent.press(screen.getByTestId('sage-send'));
+    expect(lightImpact).toHaveBeenCalledTimes(1);
     await fireEvent.changeText(input, '   ');
     await fireEvent.press(screen.getByTestId('sage-send'));
     await fireEvent(input, 'submitEditing');
     expect(navigate).not.toHaveBeenCalled();
+    expect(mediumImpact).not.toHaveBeenCalled();
+    expect(lightImpact).toHaveBeenCalledTimes(1);
   });
 
   it('opens Sage without a question from each prompt card', async () => {

@@ -2,13 +2,15 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { BirthChartModel } from '../models/birth_chart_model';
 import { MatchupMessageModel } from '../models/matchup_chat_message_model';
 import { MatchupModel } from '../models/matchup_model';
+import { MatchupParticipantModel } from '../models/matchup_participant_model';
 import { heavyImpact } from '../platform/haptics';
 import { DateTime } from '../utils/date_time';
 import { showMessageBar } from '../widgets/message_bar';
 import { advance, renderOnPhone } from '../../test/phone_test_utils';
-import { MatchupResultsScreen } from './matchup_results_screen';
+import { extractBirthData, MatchupResultsScreen } from './matchup_results_screen';
 
 const mockCloser = { closeTopRoute: jest.fn(), hapticCloseTopRoute: jest.fn(), routeKey: 'r-1' };
 const mockDatabase = {
@@ -539,5 +541,33 @@ describe('a page closed while it waits', () => {
     await advance(500);
     expect(bars()).toEqual([]);
     expect(mockCloser.closeTopRoute).not.toHaveBeenCalled();
+  });
+});
+
+describe('the birth data sent for a person', () => {
+  const chart = { planets: { Sun: { longitude: 33.5, sign: 'Taurus', degree: 3.5 } } };
+  it.each([
+    [
+      'with a stored chart',
+      { ...ravi, birth_time: '18:45', birth_place: 'Delhi', birth_chart: chart },
+      {
+        name: 'Ravi',
+        birth_date: '2001-12-09',
+        birth_time: '18:45',
+        birth_place: 'Delhi',
+        birth_chart: BirthChartModel.fromJson(chart).toJson(),
+      },
+    ],
+    [
+      'born before the year 1000',
+      { ...ravi, birth_date: '0800-01-02' },
+      { name: 'Ravi', birth_date: '800-01-02', birth_time: '', birth_place: '', birth_chart: {} },
+    ],
+  ])('%s', (_case, stored, sent) => {
+    expect(extractBirthData(MatchupParticipantModel.fromJson(stored))).toEqual(sent);
+  });
+
+  it('is an empty object for a missing person', () => {
+    expect(extractBirthData(null)).toEqual({});
   });
 });

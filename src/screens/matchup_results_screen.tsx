@@ -3,15 +3,13 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import {
   ActivityIndicator,
   FlatList,
-  Keyboard,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
+  StyleSheet,
   Text,
   useWindowDimensions,
   View,
 } from 'react-native';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CategoryScores } from '../models/compatibility_analysis_model';
 import type { MatchupModel } from '../models/matchup_model';
@@ -40,6 +38,7 @@ import { material, MaterialIcon, outlined } from '../widgets/material_icon';
 import { messageBarColors, showMessageBar } from '../widgets/message_bar';
 import { SynastryAspectsVisualization } from '../widgets/synastry_aspects_visualization';
 import { TypingIndicator, TypingText } from '../widgets/typing_text';
+import { useKeyboardHeight } from '../widgets/use_keyboard_height';
 import { usePageShown } from '../widgets/use_page_shown';
 import type { RootStackParamList } from './navigation';
 import { useRouteCloser } from './use_route_closer';
@@ -264,18 +263,6 @@ function useMatchupChat(matchup: MatchupModel, scrollToEnd: (animated: boolean) 
   );
 
   return { chat, loadInitialMessages, loadMoreMessages, sendMessage, revealed };
-}
-
-function useKeyboardShown(): boolean {
-  const [keyboardShown, setKeyboardShown] = useState(false);
-  useEffect(() => {
-    const subscriptions = [
-      Keyboard.addListener('keyboardDidShow', () => setKeyboardShown(true)),
-      Keyboard.addListener('keyboardDidHide', () => setKeyboardShown(false)),
-    ];
-    return () => subscriptions.forEach((s) => s.remove());
-  }, []);
-  return keyboardShown;
 }
 
 /** A heading of the results list: an outlined icon and a bold title. */
@@ -540,7 +527,7 @@ export function MatchupResultsScreen({ route }: MatchupResultsScreenProps) {
   const deletion = useMatchupDeletion(matchup.id ?? '', closeTopRoute);
   const [question, setQuestion] = useState('');
   const [focused, setFocused] = useState(false);
-  const keyboardShown = useKeyboardShown();
+  const keyboardHeight = useKeyboardHeight();
   // Bubbles keep their keys when older ones are inserted above them.
   const keys = useRef(new WeakMap<MatchupChatMessage, string>());
   const nextKey = useRef(0);
@@ -633,133 +620,131 @@ export function MatchupResultsScreen({ route }: MatchupResultsScreenProps) {
   const send = () => void sendMessage(question, () => setQuestion(''));
 
   return (
-    <SafeAreaView
-      // In the browser the stack lets a page grow with its content and scrolls the
-      // document; this page scrolls its own list under a pinned input bar instead.
+    <View
       style={[
-        { flex: 1, backgroundColor: palette.paper },
-        Platform.OS === 'web' && { maxHeight: h },
+        {
+          flex: 1,
+          backgroundColor: palette.paper,
+          paddingTop: insets.top,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+          paddingBottom: keyboardHeight,
+        },
       ]}
-      edges={['top', 'left', 'right']}
     >
-      <KeyboardAvoidingView
-        style={{ flex: 1 }}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      <View
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          paddingHorizontal: 0.04 * w,
+          paddingVertical: 0.015 * h,
+          borderBottomWidth: 1,
+          borderBottomColor: faint(palette.muted, 0.2),
+        }}
       >
-        <View
-          style={{
-            flexDirection: 'row',
-            alignItems: 'center',
-            paddingHorizontal: 0.04 * w,
-            paddingVertical: 0.015 * h,
-            borderBottomWidth: 1,
-            borderBottomColor: faint(palette.muted, 0.2),
-          }}
+        <Pressable
+          testID="back-button"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => closeTopRoute()}
+          hitSlop={8}
         >
-          <Pressable
-            testID="back-button"
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            onPress={() => closeTopRoute()}
-            hitSlop={8}
+          <MaterialIcon glyph={material('arrow-back')} size={0.06 * w} color={palette.ink} />
+        </Pressable>
+        <View style={{ flex: 1, marginHorizontal: 0.04 * w }}>
+          <Text style={{ color: palette.ink, fontWeight: '700', fontSize: 0.045 * w }}>
+            Compatibility Analysis
+          </Text>
+          <Text
+            testID="matchup-names"
+            style={{ color: palette.muted, fontWeight: '500', fontSize: 0.032 * w }}
           >
-            <MaterialIcon glyph={material('arrow-back')} size={0.06 * w} color={palette.ink} />
-          </Pressable>
-          <View style={{ flex: 1, marginHorizontal: 0.04 * w }}>
-            <Text style={{ color: palette.ink, fontWeight: '700', fontSize: 0.045 * w }}>
-              Compatibility Analysis
-            </Text>
-            <Text
-              testID="matchup-names"
-              style={{ color: palette.muted, fontWeight: '500', fontSize: 0.032 * w }}
-            >
-              {matchup.shortDisplayName}
-            </Text>
-          </View>
-          <Pressable
-            testID="delete-button"
-            accessibilityRole="button"
-            accessibilityLabel="Delete matchup"
-            onPress={deletion.showDeleteConfirmation}
-            style={{ backgroundColor: faint(RED, 0.1), borderRadius: 8, padding: 0.02 * w }}
-          >
-            <MaterialIcon glyph={outlined('delete-outline')} size={0.055 * w} color={DELETE_RED} />
-          </Pressable>
+            {matchup.shortDisplayName}
+          </Text>
         </View>
-        <FlatList
-          ref={list}
-          testID="results-list"
-          style={{ flex: 1 }}
-          contentContainerStyle={{ paddingHorizontal: 0.05 * w }}
-          data={bubbles}
-          keyExtractor={keyOf}
-          ListHeaderComponent={header}
-          ListFooterComponent={footer}
-          keyboardShouldPersistTaps="handled"
-          renderItem={({ item }) => (
-            <ChatBubble
-              testID={item.isUser ? 'question-bubble' : 'answer-bubble'}
-              isUser={item.isUser}
-              text={item.text}
-              timeText={item.formattedTime}
-              answerLook={mutedAnswerLook}
-              renderText={
-                !item.isUser && item.shouldAnimate
-                  ? (style) => (
-                      <TypingText
-                        text={item.text}
-                        style={style}
-                        onProgress={() => scrollToEnd(true)}
-                        onComplete={() => revealed(item)}
-                      />
-                    )
-                  : undefined
-              }
-            />
-          )}
-        />
-        <View
-          style={{
-            backgroundColor: palette.paper,
-            borderTopWidth: 1,
-            borderTopColor: faint(palette.muted, 0.1),
-            paddingHorizontal: 0.06 * w,
-            paddingTop: 0.015 * h,
-            paddingBottom: keyboardShown ? 10 : insets.bottom + 20,
-            flexDirection: 'row',
-            alignItems: 'flex-end',
-          }}
+        <Pressable
+          testID="delete-button"
+          accessibilityRole="button"
+          accessibilityLabel="Delete matchup"
+          onPress={deletion.showDeleteConfirmation}
+          style={{ backgroundColor: faint(RED, 0.1), borderRadius: 8, padding: 0.02 * w }}
         >
-          <FocusFieldBox
-            focused={focused}
-            focusedLook={{
-              borderColor: faint(palette.accent, 0.4),
-              borderWidth: 1.5,
-              shadow: { color: faint(palette.accent, 0.08), offsetY: 4, blur: 12 },
-            }}
-            idleLook={{
-              borderColor: faint(palette.muted, 0.15),
-              borderWidth: 1,
-              shadow: { color: 'rgba(0, 0, 0, 0.04)', offsetY: 4, blur: 12 },
-            }}
-            style={{ flex: 1, paddingHorizontal: 0.04 * w, paddingVertical: 0.012 * h }}
-          >
-            <QuestionField
-              value={question}
-              onChangeText={setQuestion}
-              onSubmit={send}
-              hint="Ask about this compatibility..."
-              disabled={chat.isSending}
-              onFocusChange={setFocused}
-            />
-          </FocusFieldBox>
-          <View style={{ marginLeft: 0.025 * w }}>
-            <SendButton hasText={hasText} isSending={chat.isSending} onPress={send} />
-          </View>
+          <MaterialIcon glyph={outlined('delete-outline')} size={0.055 * w} color={DELETE_RED} />
+        </Pressable>
+      </View>
+      <FlatList
+        ref={list}
+        testID="results-list"
+        style={{ flex: 1 }}
+        contentContainerStyle={{ paddingHorizontal: 0.05 * w }}
+        data={bubbles}
+        keyExtractor={keyOf}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => (
+          <ChatBubble
+            testID={item.isUser ? 'question-bubble' : 'answer-bubble'}
+            isUser={item.isUser}
+            text={item.text}
+            timeText={item.formattedTime}
+            answerLook={mutedAnswerLook}
+            renderText={
+              !item.isUser && item.shouldAnimate
+                ? (style) => (
+                    <TypingText
+                      text={item.text}
+                      style={style}
+                      onProgress={() => scrollToEnd(true)}
+                      onComplete={() => revealed(item)}
+                    />
+                  )
+                : undefined
+            }
+          />
+        )}
+      />
+      <View
+        style={{
+          backgroundColor: palette.paper,
+          borderTopWidth: 1,
+          borderTopColor: faint(palette.muted, 0.1),
+          paddingHorizontal: 0.06 * w,
+          paddingTop: 0.015 * h,
+          paddingBottom: keyboardHeight > 0 ? 10 : insets.bottom + 20,
+          flexDirection: 'row',
+          alignItems: 'flex-end',
+        }}
+      >
+        <FocusFieldBox
+          focused={focused}
+          focusedLook={{
+            borderColor: faint(palette.accent, 0.4),
+            borderWidth: 1.5,
+            shadow: { color: faint(palette.accent, 0.08), offsetY: 4, blur: 12 },
+          }}
+          idleLook={{
+            borderColor: faint(palette.muted, 0.15),
+            borderWidth: 1,
+            shadow: { color: 'rgba(0, 0, 0, 0.04)', offsetY: 4, blur: 12 },
+          }}
+          style={{ flex: 1, paddingHorizontal: 0.04 * w, paddingVertical: 0.012 * h }}
+        >
+          <QuestionField
+            value={question}
+            onChangeText={setQuestion}
+            onSubmit={send}
+            hint="Ask about this compatibility..."
+            disabled={chat.isSending}
+            onFocusChange={setFocused}
+          />
+        </FocusFieldBox>
+        <View style={{ marginLeft: 0.025 * w }}>
+          <SendButton hasText={hasText} isSending={chat.isSending} onPress={send} />
         </View>
-      </KeyboardAvoidingView>
+      </View>
       <DeleteConfirmation visible={deletion.dialog === 'confirm'} onAnswer={deletion.answer} />
       <DeletingDialog visible={deletion.dialog === 'deleting'} />
-    </SafeAreaView>
+    </View>
   );
 }

@@ -24,6 +24,11 @@ export type RootStackParamList = {
   Login: PageParams;
   BirthDetails: PageParams;
   Main: PageParams;
+  EditProfile: PageParams;
+  PrivacySettings: PageParams;
+  NotificationsSettings: PageParams;
+  HelpSupport: PageParams;
+  About: PageParams;
   BirthChart: BirthChartParams;
   // Closes with true after the matchup was deleted, with nothing otherwise.
   MatchupResults: { matchup: MatchupModel } & TransitionOptions;

@@ -551,15 +551,7 @@ export function ReportDetailScreen({
   }
 
   return (
-    // Pinned to the card: on the web build the stack lets an active page grow
-    // past the window, which would push the question bar off screen.
-    <View
-      style={[
-        StyleSheet.absoluteFill,
-        styles.page,
-        { paddingTop: insets.top, paddingBottom: keyboardHeight },
-      ]}
-    >
+    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: keyboardHeight }]}>
       <View style={[styles.appBar, { paddingHorizontal: 0.02 * w, paddingVertical: 0.01 * h }]}>
         <Pressable
           testID="report-back"

@@ -1,5 +1,5 @@
 import { DateTime } from './date_time';
-import { sunSign } from './sun_sign';
+import { signOfLongitude, signParts, sunSign } from './sun_sign';
 
 test.each([
   ['2000-01-01', '♑ Capricorn'],
@@ -35,4 +35,33 @@ test.each([
 
 test('a UTC birth date is judged by its UTC calendar date', () => {
   expect(sunSign(DateTime.parse('2000-03-20T23:30:00Z'))).toBe('♓ Pisces');
+});
+
+describe('the sign of a longitude', () => {
+  test.each([
+    [0, '♈ Aries'],
+    [29.99, '♈ Aries'],
+    [30, '♉ Taurus'],
+    [95.2, '♋ Cancer'],
+    [359.9, '♓ Pisces'],
+    [360, '♈ Aries'],
+    [725, '♈ Aries'],
+    [-10, '♓ Pisces'],
+    [-30, '♓ Pisces'],
+    [-30.5, '♒ Aquarius'],
+  ])('%p degrees is %s', (longitude, sign) => {
+    expect(signOfLongitude(longitude)).toBe(sign);
+  });
+
+  test.each([NaN, Infinity, -Infinity, '95' as unknown as number])('%p raises', (value) => {
+    expect(() => signOfLongitude(value)).toThrow(TypeError);
+  });
+});
+
+test.each([
+  ['♈ Aries', '♈', 'Aries'],
+  ['Unknown', '', 'Unknown'],
+  ['★ Two Words', '★', 'Two Words'],
+])('%s splits into glyph %p and name %p', (text, glyph, name) => {
+  expect(signParts(text)).toEqual({ glyph, name });
 });

@@ -1,28 +1,65 @@
-// The sun sign of a birth date by fixed date ranges, as glyph and name in one
-// text ("♈ Aries"). Read from the date's own calendar fields.
+// The twelve signs as glyph and name in one text ("♈ Aries"): the sun sign of a
+// birth date by fixed date ranges, and the sign of an ecliptic longitude.
 import type { DateTime } from './date_time';
 
-// Each sign with the month and day on which it starts; Capricorn wraps the year.
-const SIGN_STARTS: readonly [month: number, day: number, sign: string][] = [
-  [1, 20, '♒ Aquarius'],
-  [2, 19, '♓ Pisces'],
-  [3, 21, '♈ Aries'],
-  [4, 20, '♉ Taurus'],
-  [5, 21, '♊ Gemini'],
-  [6, 21, '♋ Cancer'],
-  [7, 23, '♌ Leo'],
-  [8, 23, '♍ Virgo'],
-  [9, 23, '♎ Libra'],
-  [10, 23, '♏ Scorpio'],
-  [11, 22, '♐ Sagittarius'],
-  [12, 22, '♑ Capricorn'],
+/** The sign texts in zodiac order, Aries (index 0) to Pisces (index 11). */
+export const SIGN_TEXTS = [
+  '♈ Aries',
+  '♉ Taurus',
+  '♊ Gemini',
+  '♋ Cancer',
+  '♌ Leo',
+  '♍ Virgo',
+  '♎ Libra',
+  '♏ Scorpio',
+  '♐ Sagittarius',
+  '♑ Capricorn',
+  '♒ Aquarius',
+  '♓ Pisces',
+] as const;
+
+// Each sign's index with the month and day on which it starts; Capricorn wraps the year.
+const SIGN_STARTS: readonly [month: number, day: number, sign: number][] = [
+  [1, 20, 10],
+  [2, 19, 11],
+  [3, 21, 0],
+  [4, 20, 1],
+  [5, 21, 2],
+  [6, 21, 3],
+  [7, 23, 4],
+  [8, 23, 5],
+  [9, 23, 6],
+  [10, 23, 7],
+  [11, 22, 8],
+  [12, 22, 9],
 ];
 
+/** The sun sign of a date, read from the date's own calendar fields. */
 export function sunSign(birthDate: DateTime): string {
   const { month, day } = birthDate;
-  let sign = '♑ Capricorn';
-  for (const [startMonth, startDay, name] of SIGN_STARTS) {
-    if (month > startMonth || (month === startMonth && day >= startDay)) sign = name;
+  let sign = 9;
+  for (const [startMonth, startDay, index] of SIGN_STARTS) {
+    if (month > startMonth || (month === startMonth && day >= startDay)) sign = index;
   }
-  return sign;
+  return SIGN_TEXTS[sign];
+}
+
+/**
+ * The sign of an ecliptic longitude in degrees: one sign per 30 degrees, taken
+ * round the circle both ways (360 is Aries again, -10 is Pisces). Raises for a
+ * value that is not a finite number.
+ */
+export function signOfLongitude(longitude: number): string {
+  if (typeof longitude !== 'number' || !Number.isFinite(longitude)) {
+    throw new TypeError(`Not a longitude: ${String(longitude)}`);
+  }
+  const index = (((Math.floor(longitude / 30) % 12) + 12) % 12) as number;
+  return SIGN_TEXTS[index];
+}
+
+/** A sign text split at its first blank; a text without one is all name ("Unknown"). */
+export function signParts(text: string): { glyph: string; name: string } {
+  const blank = text.indexOf(' ');
+  if (blank < 0) return { glyph: '', name: text };
+  return { glyph: text.slice(0, blank), name: text.slice(blank + 1) };
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
 
 import { palette } from '../theme/palette';
 
@@ -8,6 +8,8 @@ export interface DialogAction {
   onPress: () => void;
   color?: string;
   disabled?: boolean;
+  /** Shows a small spinner in the action's colour in place of its label. */
+  busy?: boolean;
 }
 
 export interface AppDialogProps {
@@ -57,7 +59,15 @@ export function AppDialog({
                 disabled={action.disabled}
                 textColor={action.color ?? palette.accent}
               >
-                {action.label}
+                {action.busy ? (
+                  <ActivityIndicator
+                    accessibilityLabel={action.label}
+                    size={20}
+                    color={action.color ?? palette.accent}
+                  />
+                ) : (
+                  action.label
+                )}
               </Button>
             ))}
           </Dialog.Actions>

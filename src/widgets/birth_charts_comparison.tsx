@@ -20,6 +20,22 @@ export function signPosition(k: number, size: number): { x: number; y: number } 
   };
 }
 
+/** A glyph in the accent colour, centred on (x, y). */
+function WheelGlyph(props: { x: number; y: number; size: number; opacity: number; glyph: string }) {
+  return (
+    <SvgText
+      x={props.x}
+      y={props.y}
+      fontSize={props.size}
+      fill={faint(palette.accent, props.opacity)}
+      textAnchor="middle"
+      alignmentBaseline="central"
+    >
+      {props.glyph}
+    </SvgText>
+  );
+}
+
 /** A decorative zodiac wheel with a glyph at its centre; it shows no positions. */
 function ZodiacWheel({ glyph, size: S }: { glyph: string; size: number }) {
   const c = S / 2;
@@ -60,32 +76,10 @@ function ZodiacWheel({ glyph, size: S }: { glyph: string; size: number }) {
           />
         );
       })}
-      <SvgText
-        x={c}
-        y={c}
-        fontSize={0.25 * S}
-        fill={faint(palette.accent, 0.7)}
-        textAnchor="middle"
-        alignmentBaseline="central"
-      >
-        {glyph}
-      </SvgText>
-      {SIGN_GLYPHS.map((sign, k) => {
-        const at = signPosition(k, S);
-        return (
-          <SvgText
-            key={sign}
-            x={at.x}
-            y={at.y}
-            fontSize={0.08 * S}
-            fill={faint(palette.accent, 0.5)}
-            textAnchor="middle"
-            alignmentBaseline="central"
-          >
-            {sign}
-          </SvgText>
-        );
-      })}
+      <WheelGlyph x={c} y={c} size={0.25 * S} opacity={0.7} glyph={glyph} />
+      {SIGN_GLYPHS.map((sign, k) => (
+        <WheelGlyph key={sign} {...signPosition(k, S)} size={0.08 * S} opacity={0.5} glyph={sign} />
+      ))}
     </Svg>
   );
 }

@@ -1,19 +1,29 @@
-import type { ReactNode } from 'react';
-import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+import { type ReactNode, useMemo, useState } from 'react';
+import {
+  Animated,
+  PanResponder,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
 import { palette } from '../theme/palette';
 
 export interface BottomSheetProps {
   visible: boolean;
-  /** A tap outside or the back gesture, when dismissable. */
+  /** A tap outside, a drag down or the back gesture, when dismissable. */
   onDismiss: () => void;
-  /** False keeps the sheet open on a tap outside and on the back gesture. */
+  /** False keeps the sheet open on a tap outside, a drag down and the back gesture. */
   dismissable?: boolean;
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
+
+/** How far (points) or how fast (points per ms) a drag must go down to close the sheet. */
+export const sheetCloseDrag = { distance: 100, velocity: 0.5 };
 
 /** A sheet rising from the bottom edge, hosted above every page. */
 export function BottomSheet({
@@ -24,6 +34,28 @@ export function BottomSheet({
   style,
   testID,
 }: BottomSheetProps) {
+  const [offset] = useState(() => new Animated.Value(0));
+
+  // Claims only vertical drags its content leaves alone (a list scrolling inside keeps its own).
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, g) =>
+          dismissable && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_, g) => {
+          if (g.dy > sheetCloseDrag.distance || g.vy > sheetCloseDrag.velocity) {
+            onDismiss();
+            offset.setValue(0);
+          } else {
+            Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+          }
+        },
+        onPanResponderTerminate: () => offset.setValue(0),
+      }),
+    [offset, onDismiss, dismissable],
+  );
+
   return (
     <Portal>
       <Modal
@@ -32,10 +64,17 @@ export function BottomSheet({
         dismissable={dismissable}
         dismissableBackButton={dismissable}
         style={styles.frame}
-        contentContainerStyle={[styles.sheet, style]}
+        // The toolkit draws this box as an animated view, so the drag can move it.
+        contentContainerStyle={[styles.sheet, style, { transform: [{ translateY: offset }] }]}
         testID={testID}
       >
-        {children}
+        <View
+          testID={testID === undefined ? undefined : `${testID}-drag`}
+          style={styles.content}
+          {...drag.panHandlers}
+        >
+          {children}
+        </View>
       </Modal>
     </Portal>
   );
@@ -49,4 +88,5 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 24,
     overflow: 'hidden',
   },
+  content: { flexGrow: 1 },
 });

@@ -1,0 +1,22 @@
+import { useNavigation } from '@react-navigation/native';
+import { type RefObject, useEffect } from 'react';
+
+import { usePageShown } from '../widgets/use_page_shown';
+
+/**
+ * True while the page is shown and not leaving. A page closed by the back arrow
+ * or gesture stays mounted while it slides away; a continuation arriving then
+ * must already count it as gone.
+ */
+export function usePageOnStack(): RefObject<boolean> {
+  const shown = usePageShown();
+  const navigation = useNavigation();
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (!event.defaultPrevented) shown.current = false;
+      }),
+    [navigation, shown],
+  );
+  return shown;
+}
