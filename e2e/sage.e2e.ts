@@ -109,6 +109,14 @@ journey(
     await page.getByText('Suggestions for Priya').waitFor(shown);
     await save(page, 'sage_welcome.png');
 
+    // The options sheet only closes: the conversation stays as it was.
+    await page.getByRole('button', { name: 'Options' }).click();
+    await page.getByText('Clear History', { exact: true }).waitFor(shown);
+    await save(page, 'sage_options.png');
+    await page.getByText('Clear History', { exact: true }).click();
+    await page.getByText('Clear History', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByText('Suggestions for Priya').waitFor(shown);
+
     const chip = 'How will this week be for me?';
     await page.getByText(chip, { exact: true }).click();
     await answerShown(page, backend, chip);

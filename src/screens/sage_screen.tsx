@@ -667,7 +667,11 @@ export function SageScreen({ initialQuery, onQueryConsumed }: SageScreenProps) {
         </InputBox>
       </View>
 
-      <BottomSheet visible={optionsOpen} onDismiss={() => setOptionsOpen(false)}>
+      <BottomSheet
+        visible={optionsOpen}
+        onDismiss={() => setOptionsOpen(false)}
+        style={[styles.sheet, { paddingBottom: insets.bottom + H * 0.01 }]}
+      >
         <View style={styles.handle} />
         {optionItems.map(({ label, glyph }) => (
           <OptionItem
@@ -1009,6 +1013,7 @@ const styles = StyleSheet.create({
     boxShadow: `0px 4px 16px ${faint(palette.accent, 0.06)}`,
   },
   time: { color: faint(palette.muted, 0.6), fontWeight: '400' },
+  sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
   handle: {
     alignSelf: 'center',
     width: 40,
