@@ -37,6 +37,8 @@ module.exports = {
         '<rootDir>/src/{models,utils}/**/*.test.{ts,tsx}',
         // Widgets that show calendar dates.
         '<rootDir>/src/widgets/birth_charts_comparison.test.tsx',
+        // The date a Sage question carries is the device's own calendar date.
+        '<rootDir>/src/screens/sage_screen.test.tsx',
       ],
     },
     {

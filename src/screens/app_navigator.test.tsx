@@ -19,6 +19,7 @@ jest.mock('./birth_details_screen', () => mockStandIn('BirthDetailsScreen'));
 jest.mock('./home_screen', () => mockStandIn('HomeScreen'));
 // The matchup tab reads stored matchups when the shell starts; the stack's tests need none.
 jest.mock('./matchup_screen', () => mockStandIn('MatchupScreen'));
+jest.mock('./sage_screen', () => mockStandIn('SageScreen'));
 
 async function renderApp() {
   await renderOnPhone(<AppNavigator />);

@@ -1,11 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
 import { renderOnPhone } from '../../test/phone_test_utils';
 import { MainNavigation } from './main_navigation';
 import type { SageScreenProps } from './sage_screen';
 
 jest.mock('../platform/haptics');
+// Nobody is signed in: the Sage page still takes a handed-over question, and drops it.
+jest.mock('../services/supabase_service', () => ({
+  SupabaseService: { instance: { currentUser: null } },
+}));
+jest.mock('../services/astrology_service', () => ({ AstrologyService: { instance: {} } }));
 
 // Stand-in tab pages with state of their own, counting how often they are
 // created, so the shell's keeping them alive can be seen.
@@ -77,7 +83,11 @@ jest.mock('./sage_screen', () => {
 });
 
 async function renderShell() {
-  await renderOnPhone(<MainNavigation />);
+  await renderOnPhone(
+    <PaperProvider>
+      <MainNavigation />
+    </PaperProvider>,
+  );
 }
 
 async function tapBar(label: string) {

@@ -23,9 +23,12 @@ export interface MessageBar {
   color?: string;
   /** How long the bar stays; 4 s unless a page says otherwise. */
   durationMs?: number;
+  /** A floating bar's corners, where a page gives its own. */
+  cornerRadius?: number;
 }
 
-interface ShownBar extends Required<MessageBar> {
+interface ShownBar extends Required<Omit<MessageBar, 'cornerRadius'>> {
+  cornerRadius: number | undefined;
   id: number;
 }
 
@@ -41,8 +44,9 @@ export function showMessageBar({
   look = 'default',
   color = messageBarColors.standard,
   durationMs = 4000,
+  cornerRadius,
 }: MessageBar): void {
-  show?.({ text, look, color, durationMs, id: nextId++ });
+  show?.({ text, look, color, durationMs, cornerRadius, id: nextId++ });
 }
 
 /**
@@ -72,7 +76,11 @@ export function MessageBarHost() {
       onDismiss={() => setVisible(false)}
       duration={bar.durationMs}
       wrapperStyle={floating ? styles.floatingWrapper : styles.defaultWrapper}
-      style={[floating ? styles.floating : styles.spanning, { backgroundColor: bar.color }]}
+      style={[
+        floating ? styles.floating : styles.spanning,
+        { backgroundColor: bar.color },
+        floating && bar.cornerRadius !== undefined && { borderRadius: bar.cornerRadius },
+      ]}
       theme={{ colors: { inverseOnSurface: palette.white } }}
     >
       {bar.text}
