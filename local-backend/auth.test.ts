@@ -253,3 +253,22 @@ test.each([
   });
   expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed);
 });
+
+// supabase-js retries a failed read with the header "x-retry-count"; a browser
+// asks for it in the preflight, so a refused header would fail every retry.
+test('the preflight allows every header that supabase-js sends, its retries included', async () => {
+  const preflight = await fetch(`${backend.url}/rest/v1/users`, {
+    method: 'OPTIONS',
+    headers: {
+      Origin: 'http://127.0.0.1:8081',
+      'Access-Control-Request-Method': 'GET',
+      'Access-Control-Request-Headers': 'apikey,authorization,x-client-info,x-retry-count',
+    },
+  });
+  const allowed = (preflight.headers.get('access-control-allow-headers') ?? '')
+    .split(',')
+    .map((header) => header.trim().toLowerCase());
+  expect(allowed).toEqual(
+    expect.arrayContaining(['apikey', 'authorization', 'x-client-info', 'x-retry-count']),
+  );
+});

@@ -143,6 +143,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         'prefer',
         'range',
         'x-client-info',
+        // supabase-js numbers its retries of a failed read in this header.
+        'x-retry-count',
         'x-supabase-api-version',
         'x-goog-api-key',
         'x-goog-fieldmask',

@@ -239,6 +239,28 @@ describe('deleting the matchup', () => {
     expect(mockCloser.closeTopRoute).not.toHaveBeenCalled();
   });
 
+  it('sends one deletion for a double tap on Delete, and shows only its success', async () => {
+    let answer!: (result: unknown) => void;
+    mockAstrology.deleteMatchup.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await openResults();
+    await fireEvent.press(screen.getByTestId('delete-button'));
+    // Two taps before the fading dialog is gone, as a quick finger lands them.
+    // Two taps that land before the fading dialog is gone (no render between them).
+    const { onClick } = screen.getByRole('button', { name: 'Delete' }).props;
+    const tap = { nativeEvent: {}, stopPropagation: () => undefined };
+    await act(async () => {
+      onClick(tap);
+      onClick(tap);
+    });
+    expect(mockAstrology.deleteMatchup).toHaveBeenCalledTimes(1);
+    await act(async () => answer({ success: true, message: null }));
+    await advance(500);
+    expect(bars()).toEqual([
+      { text: 'Matchup deleted successfully', look: 'floating', color: '#4CAF50' },
+    ]);
+    expect(mockCloser.closeTopRoute.mock.calls).toEqual([[true]]);
+  });
+
   it('keeps the progress dialog through the back gesture until the service answers', async () => {
     let answer!: (result: unknown) => void;
     mockAstrology.deleteMatchup.mockReturnValue(new Promise((resolve) => (answer = resolve)));

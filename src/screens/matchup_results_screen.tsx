@@ -492,13 +492,20 @@ function useMatchupDeletion(matchupId: string, closePage: (result?: unknown) => 
     if (succeeded && shown.current) closePage(true);
   }, [closePage, matchupId, shown]);
 
+  // The confirmation answers once: a second tap while it fades out would send a
+  // second deletion, whose "not found" would follow the first one's success.
+  const awaitingAnswer = useRef(false);
+
   const showDeleteConfirmation = useCallback(() => {
     mediumImpact();
+    awaitingAnswer.current = true;
     setDialog('confirm');
   }, []);
 
   const answer = useCallback(
     (remove: boolean) => {
+      if (!awaitingAnswer.current) return;
+      awaitingAnswer.current = false;
       setDialog('none');
       if (remove) void deleteMatchup();
     },

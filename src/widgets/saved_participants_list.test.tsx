@@ -72,6 +72,8 @@ it.each([
   ['a female row', { gender: 'Female' }, ['P♀'], ['♂']],
   ['a row without time', { birth_time: null }, ['☽ 5/3/1995✦'], ['·']],
   ['a row without place', { birth_place: null }, ['14:30'], ['✦']],
+  // The initial is the whole first character, not half of an emoji's pair.
+  ['a name that begins with an emoji', { full_name: '😀 Joy', gender: null }, ['😀😀 Joy'], []],
 ])('%s shows its parts', async (_case, fields, shown: string[], absent: string[]) => {
   await showList([person('a', fields)]);
   for (const part of shown) expect(rows()[0]).toHaveTextContent(part, { exact: false });

@@ -17,6 +17,7 @@ import { SupabaseService } from '../services/supabase_service';
 import { palette } from '../theme/palette';
 import { slashDateText } from '../utils/date_texts';
 import { AppDialog } from './app_dialog';
+import { initialOf } from './chart_card_look';
 import { faint } from './faint';
 import { showMessageBar } from './message_bar';
 import { SheetHeader } from './sheet_header';
@@ -160,7 +161,7 @@ function ParticipantRow({ participant: p, width: W, onSelect, onDelete }: Partic
       >
         <View style={[styles.initialDisc, { width: 0.13 * W, height: 0.13 * W }]}>
           <Text style={[styles.initial, { fontSize: 0.045 * W }]}>
-            {p.fullName.charAt(0).toUpperCase()}
+            {initialOf(p.fullName).toUpperCase()}
           </Text>
           {p.gender !== null && (
             <Text style={[styles.genderSign, { fontSize: 0.025 * W }]}>
