@@ -1,6 +1,7 @@
 import { Text, useWindowDimensions, View } from 'react-native';
 
 import type { SynastryAspect } from '../models/compatibility_analysis_model';
+import { useSymbolFontFamily } from '../platform/fonts';
 import { palette } from '../theme/palette';
 import { faint } from './faint';
 import { material, MaterialIcon, type MaterialGlyph } from './material_icon';
@@ -102,6 +103,7 @@ function SectionHeader({
 function AspectCard({ aspect }: { aspect: SynastryAspect }) {
   const { width: W, height: H } = useWindowDimensions();
   const color = aspect.isHarmonious ? HARMONIOUS : GROWTH;
+  const symbolFamily = useSymbolFontFamily();
   return (
     <View
       testID="aspect-card"
@@ -127,7 +129,7 @@ function AspectCard({ aspect }: { aspect: SynastryAspect }) {
           }}
         >
           <Text style={{ color, fontSize: W * 0.045 }}>{planetSymbol(aspect.planet1)}</Text>
-          <Text style={{ color: palette.muted, fontSize: W * 0.035 }}>
+          <Text style={{ color: palette.muted, fontSize: W * 0.035, fontFamily: symbolFamily }}>
             {aspectSymbol(aspect.aspect)}
           </Text>
           <Text style={{ color, fontSize: W * 0.045 }}>{planetSymbol(aspect.planet2)}</Text>
