@@ -385,6 +385,16 @@ describe('the header', () => {
     expect(screen.getByText('A')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['🌟Zed Rao', '🌟Zed', '🌟'],
+    ['𝒜lina', '𝒜lina', '𝒜'],
+    ['é', 'é', 'É'],
+  ])('shows %s with the whole first character in the avatar', async (name, first, initial) => {
+    await openDashboard(profile({ full_name: name }));
+    expect(screen.getByText(first)).toBeOnTheScreen();
+    expect(screen.getByText(initial)).toBeOnTheScreen();
+  });
+
   it('opens the profile tab from the avatar and Sage from the horoscope', async () => {
     await openDashboard();
     await fireEvent.press(screen.getByTestId('home-avatar'));

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { lightImpact } from '../platform/haptics';
 import { palette } from '../theme/palette';
 import type { DateTime } from '../utils/date_time';
+import { initialsOf } from '../utils/profile_texts';
 import { faint } from './faint';
 
 const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
@@ -82,7 +83,8 @@ export function HomeHeader({ firstName, now, onAvatarTap, width: w, height: h }:
           style={[styles.avatar, { width: avatar, height: avatar, borderRadius: avatar / 2 }]}
         >
           <Text style={[styles.initial, { fontSize: w * 0.05 }]}>
-            {firstName === '' ? '?' : firstName.charAt(0).toUpperCase()}
+            {/* A whole first character: a name may begin with an emoji. */}
+            {firstName === '' ? '?' : initialsOf(firstName).toUpperCase()}
           </Text>
         </LinearGradient>
       </Pressable>
