@@ -437,6 +437,34 @@ describe('the day switch', () => {
     expect(mockAstrology.getDailyTip).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['birth date', { birth_date: '1990-09-15' }],
+    ['birth place', { birth_latitude: 28.61, birth_longitude: 77.21 }],
+    ['stored chart', { birth_chart: { planets: { Sun: {} } } }],
+  ])('asks again for the other day after a refresh brings a changed %s', async (_, changes) => {
+    await openDashboard();
+    mockAstrology.getDailyHoroscope.mockResolvedValue(horoscopeOk('Kept for the old details'));
+    await toggle('Tomorrow');
+    await toggle('Today');
+    mockCache.getUserProfile.mockResolvedValue(profile(changes));
+    mockAstrology.getDailyHoroscope.mockResolvedValue(horoscopeOk('For the new details'));
+    await pullToRefresh();
+    await toggle('Tomorrow');
+    expect(screen.getByText('For the new details')).toBeOnTheScreen();
+    expect(mockAstrology.getDailyHoroscope).toHaveBeenCalledTimes(4);
+  });
+
+  it('keeps the other day from the cache after a refresh with the same details', async () => {
+    await openDashboard();
+    mockAstrology.getDailyHoroscope.mockResolvedValue(horoscopeOk('Tomorrow shines'));
+    await toggle('Tomorrow');
+    await toggle('Today');
+    await pullToRefresh();
+    await toggle('Tomorrow');
+    expect(screen.getByText('Tomorrow shines')).toBeOnTheScreen();
+    expect(mockAstrology.getDailyHoroscope).toHaveBeenCalledTimes(3);
+  });
+
   it('keeps the answer for the day now selected when the other day answers later', async () => {
     await openDashboard();
     const slowTomorrow = deferred<unknown>();
