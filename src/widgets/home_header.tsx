@@ -96,7 +96,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
   column: { flex: 1, alignItems: 'flex-start' },
   greeting: { color: palette.muted, fontWeight: '500', letterSpacing: 0.5 },
-  name: { color: palette.ink, fontWeight: '700', letterSpacing: -0.5 },
+  // A long first name wraps inside its column instead of running under the avatar.
+  name: { maxWidth: '100%', color: palette.ink, fontWeight: '700', letterSpacing: -0.5 },
   date: { color: faint(palette.muted, 0.8), fontWeight: '500', letterSpacing: 0.3 },
   avatarShadow: {
     boxShadow: [
