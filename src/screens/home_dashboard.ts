@@ -462,8 +462,9 @@ export class HomeDashboardController {
       tipKey(context) === this.lastTipKey &&
       this.state.sections.dailyTip.value !== null
     ) {
-      // The tip held is this day's; a failure left by the other day goes.
-      this.patch('dailyTip', { error: null });
+      // The tip held is this day's; a failure left by the other day goes, and
+      // so does the spinner of an other day's load, whose answer is now dropped.
+      this.patch('dailyTip', { error: null, isLoading: false });
       return;
     }
     this.patch(name, { isLoading: true, error: null } as Change);

@@ -454,6 +454,21 @@ describe('the day switch', () => {
     expect(mockAstrology.getDailyHoroscope).toHaveBeenCalledTimes(4);
   });
 
+  it("shows today's held tip, not a spinner, when the other day's tip is still under way", async () => {
+    await openDashboard();
+    mockCache.getUserProfile.mockResolvedValue(profile({ birth_chart: { planets: { Sun: {} } } }));
+    await pullToRefresh();
+    mockAstrology.getDailyTip.mockReturnValueOnce(new Promise(() => undefined));
+    await toggle('Tomorrow');
+    expect(essentials().dailyTip.isLoading).toBe(true);
+    await toggle('Today');
+    expect(essentials().dailyTip).toMatchObject({
+      isLoading: false,
+      error: null,
+      value: { tip: 'Begin slowly', mantra: 'Om' },
+    });
+  });
+
   it('keeps the other day from the cache after a refresh with the same details', async () => {
     await openDashboard();
     mockAstrology.getDailyHoroscope.mockResolvedValue(horoscopeOk('Tomorrow shines'));
