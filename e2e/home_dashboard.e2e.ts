@@ -94,3 +94,19 @@ journey(
     await page.getByText(/% illuminated$/).waitFor(shown);
   },
 );
+
+journey(
+  'a long first name wraps beside the avatar, within the screen',
+  async ({ page, backend, open }) => {
+    const firstName = `Bartholomew${'w'.repeat(40)}`;
+    await seedReturningUser(backend, account);
+    await backend.db.query('update public.users set full_name = $1', [`${firstName} Smith`]);
+    await open();
+    await signInFromWelcome(page, account.name);
+    const name = page.getByText(firstName, { exact: true });
+    await name.waitFor(shown);
+    const nameBox = (await name.boundingBox())!;
+    const avatarBox = (await page.getByTestId('home-avatar').boundingBox())!;
+    assert.ok(nameBox.x + nameBox.width <= avatarBox.x, 'the name stops before the avatar');
+  },
+);

@@ -95,6 +95,21 @@ const hasLocation = (user: UserModel | null): user is UserModel =>
   user?.birthLatitude != null && user.birthLongitude != null;
 const hasChart = (user: UserModel | null): user is UserModel => user?.birthChart != null;
 
+/** What the day sections' requests send of the profile. */
+function dayRequestInputs(user: UserModel): string {
+  const json = user.toJson();
+  return JSON.stringify(
+    [
+      'full_name',
+      'birth_date',
+      'birth_latitude',
+      'birth_longitude',
+      'birth_timezone',
+      'birth_chart',
+    ].map((key) => json[key]),
+  );
+}
+
 function payload<V>(result: { success: boolean; data: V | null; message: string | null }) {
   return result.success && result.data !== null
     ? ({ ok: true, value: result.data } as const)
@@ -383,8 +398,14 @@ export class HomeDashboardController {
         birthChart = null;
       }
     }
+    const held = this.state.user;
     this.set({ user: profile, birthChart });
     this.provider.initialize(profile);
+    // The same user with other birth details (an edit on the profile page):
+    // answers kept for the old details would show on the next switch of day.
+    if (held !== null && profile !== null && dayRequestInputs(held) !== dayRequestInputs(profile)) {
+      this.provider.forgetLoaded();
+    }
     if (profile?.birthDate == null) {
       this.patch('horoscope', { isLoading: false, error: 'Birth date not set' });
       this.patch('luckyElements', {
@@ -441,8 +462,9 @@ export class HomeDashboardController {
       tipKey(context) === this.lastTipKey &&
       this.state.sections.dailyTip.value !== null
     ) {
-      // The tip held is this day's; a failure left by the other day goes.
-      this.patch('dailyTip', { error: null });
+      // The tip held is this day's; a failure left by the other day goes, and
+      // so does the spinner of an other day's load, whose answer is now dropped.
+      this.patch('dailyTip', { error: null, isLoading: false });
       return;
     }
     this.patch(name, { isLoading: true, error: null } as Change);

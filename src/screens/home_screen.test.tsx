@@ -385,6 +385,16 @@ describe('the header', () => {
     expect(screen.getByText('A')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['🌟Zed Rao', '🌟Zed', '🌟'],
+    ['𝒜lina', '𝒜lina', '𝒜'],
+    ['é', 'é', 'É'],
+  ])('shows %s with the whole first character in the avatar', async (name, first, initial) => {
+    await openDashboard(profile({ full_name: name }));
+    expect(screen.getByText(first)).toBeOnTheScreen();
+    expect(screen.getByText(initial)).toBeOnTheScreen();
+  });
+
   it('opens the profile tab from the avatar and Sage from the horoscope', async () => {
     await openDashboard();
     await fireEvent.press(screen.getByTestId('home-avatar'));
@@ -425,6 +435,49 @@ describe('the day switch', () => {
     expect(mockAstrology.getLuckyElements).toHaveBeenCalledTimes(3);
     // The tip held is today's: not asked again.
     expect(mockAstrology.getDailyTip).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['birth date', { birth_date: '1990-09-15' }],
+    ['birth place', { birth_latitude: 28.61, birth_longitude: 77.21 }],
+    ['stored chart', { birth_chart: { planets: { Sun: {} } } }],
+  ])('asks again for the other day after a refresh brings a changed %s', async (_, changes) => {
+    await openDashboard();
+    mockAstrology.getDailyHoroscope.mockResolvedValue(horoscopeOk('Kept for the old details'));
+    await toggle('Tomorrow');
+    await toggle('Today');
+    mockCache.getUserProfile.mockResolvedValue(profile(changes));
+    mockAstrology.getDailyHoroscope.mockResolvedValue(horoscopeOk('For the new details'));
+    await pullToRefresh();
+    await toggle('Tomorrow');
+    expect(screen.getByText('For the new details')).toBeOnTheScreen();
+    expect(mockAstrology.getDailyHoroscope).toHaveBeenCalledTimes(4);
+  });
+
+  it("shows today's held tip, not a spinner, when the other day's tip is still under way", async () => {
+    await openDashboard();
+    mockCache.getUserProfile.mockResolvedValue(profile({ birth_chart: { planets: { Sun: {} } } }));
+    await pullToRefresh();
+    mockAstrology.getDailyTip.mockReturnValueOnce(new Promise(() => undefined));
+    await toggle('Tomorrow');
+    expect(essentials().dailyTip.isLoading).toBe(true);
+    await toggle('Today');
+    expect(essentials().dailyTip).toMatchObject({
+      isLoading: false,
+      error: null,
+      value: { tip: 'Begin slowly', mantra: 'Om' },
+    });
+  });
+
+  it('keeps the other day from the cache after a refresh with the same details', async () => {
+    await openDashboard();
+    mockAstrology.getDailyHoroscope.mockResolvedValue(horoscopeOk('Tomorrow shines'));
+    await toggle('Tomorrow');
+    await toggle('Today');
+    await pullToRefresh();
+    await toggle('Tomorrow');
+    expect(screen.getByText('Tomorrow shines')).toBeOnTheScreen();
+    expect(mockAstrology.getDailyHoroscope).toHaveBeenCalledTimes(3);
   });
 
   it('keeps the answer for the day now selected when the other day answers later', async () => {

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { lightImpact } from '../platform/haptics';
 import { palette } from '../theme/palette';
 import type { DateTime } from '../utils/date_time';
+import { initialsOf } from '../utils/profile_texts';
 import { faint } from './faint';
 
 const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
@@ -82,7 +83,8 @@ export function HomeHeader({ firstName, now, onAvatarTap, width: w, height: h }:
           style={[styles.avatar, { width: avatar, height: avatar, borderRadius: avatar / 2 }]}
         >
           <Text style={[styles.initial, { fontSize: w * 0.05 }]}>
-            {firstName === '' ? '?' : firstName.charAt(0).toUpperCase()}
+            {/* A whole first character: a name may begin with an emoji. */}
+            {firstName === '' ? '?' : initialsOf(firstName).toUpperCase()}
           </Text>
         </LinearGradient>
       </Pressable>
@@ -94,7 +96,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
   column: { flex: 1, alignItems: 'flex-start' },
   greeting: { color: palette.muted, fontWeight: '500', letterSpacing: 0.5 },
-  name: { color: palette.ink, fontWeight: '700', letterSpacing: -0.5 },
+  // A long first name wraps inside its column instead of running under the avatar.
+  name: { maxWidth: '100%', color: palette.ink, fontWeight: '700', letterSpacing: -0.5 },
   date: { color: faint(palette.muted, 0.8), fontWeight: '500', letterSpacing: 0.3 },
   avatarShadow: {
     boxShadow: [
