@@ -253,3 +253,23 @@ test.each([
   });
   expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed);
 });
+
+// postgrest-js names its retries of a failed read in "x-retry-count"; a preflight
+// refusing it would turn every retry in the browser build into a CORS failure.
+test('a preflight allows every header the supabase client sends, its retry count too', async () => {
+  const preflight = await fetch(`${backend.url}/rest/v1/users`, {
+    method: 'OPTIONS',
+    headers: {
+      Origin: 'http://127.0.0.1:8081',
+      'Access-Control-Request-Method': 'GET',
+      'Access-Control-Request-Headers': 'apikey,authorization,x-client-info,x-retry-count',
+    },
+  });
+  const allowed = (preflight.headers.get('access-control-allow-headers') ?? '')
+    .toLowerCase()
+    .split(',')
+    .map((name) => name.trim());
+  expect(allowed).toEqual(
+    expect.arrayContaining(['apikey', 'authorization', 'x-client-info', 'x-retry-count']),
+  );
+});

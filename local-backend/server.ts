@@ -141,6 +141,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         'prefer',
         'range',
         'x-client-info',
+        'x-retry-count',
         'x-supabase-api-version',
         'x-goog-api-key',
         'x-goog-fieldmask',
