@@ -156,3 +156,26 @@ journey(
   },
   { timeoutMs: 180_000 },
 );
+
+journey(
+  'Enter in the question field sends the question, Shift+Enter adds a line',
+  async ({ page, backend, open }) => {
+    await openReportsTab(page, backend, open);
+    await card(page, 'yearly_forecast').click();
+    await page.getByText('Generate Report', { exact: true }).click();
+    await page.getByText('Key Insights').waitFor(shown);
+
+    const field = page.getByPlaceholder('Ask about this report...');
+    await field.fill('Which month');
+    await field.press('Shift+Enter');
+    await field.pressSequentially('is best?');
+    assert.equal(await field.inputValue(), 'Which month\nis best?');
+    await field.press('Enter');
+    await page.getByText('You', { exact: true }).waitFor(shown);
+    await page.waitForFunction(() => !document.querySelector('[data-testid="typing-indicator"]'));
+    const stored = await backend.db.query('select user_message from public.report_messages');
+    assert.deepEqual(stored.rows, [{ user_message: 'Which month\nis best?' }]);
+    assert.equal(await field.inputValue(), '');
+  },
+  { timeoutMs: 180_000 },
+);

@@ -7,11 +7,14 @@ import type { ReactNode, RefObject } from 'react';
 import {
   ActivityIndicator,
   Animated,
+  type NativeSyntheticEvent,
+  Platform,
   Pressable,
   type StyleProp,
   StyleSheet,
   Text,
   TextInput,
+  type TextInputKeyPressEventData,
   type TextStyle,
   useWindowDimensions,
   View,
@@ -192,6 +195,21 @@ export interface QuestionFieldProps {
   style?: StyleProp<TextStyle>;
 }
 
+// The browser build ignores `submitBehavior`, so its multi-line field would only
+// add a line on Enter. There Enter sends, as the phone's send key does, and
+// Shift+Enter adds a line.
+function sendOnEnter(onSubmit: () => void) {
+  return (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    const key = event.nativeEvent as TextInputKeyPressEventData & {
+      shiftKey?: boolean;
+      isComposing?: boolean;
+    };
+    if (key.key !== 'Enter' || key.shiftKey === true || key.isComposing === true) return;
+    event.preventDefault();
+    onSubmit();
+  };
+}
+
 /** The borderless question field: one line growing to four, sentences capitalised. */
 export function QuestionField({
   value,
@@ -220,6 +238,7 @@ export function QuestionField({
       submitBehavior="submit"
       returnKeyType="send"
       onSubmitEditing={onSubmit}
+      onKeyPress={Platform.OS === 'web' ? sendOnEnter(onSubmit) : undefined}
       onFocus={() => onFocusChange?.(true)}
       onBlur={() => onFocusChange?.(false)}
       style={[
