@@ -32,6 +32,7 @@ import {
   SendButton,
 } from '../widgets/follow_up_chat';
 import { material, MaterialIcon, type MaterialGlyph, outlined } from '../widgets/material_icon';
+import { ReportErrorView, ReportLoadingView } from '../widgets/report_page_states';
 import { showMessageBar } from '../widgets/message_bar';
 import { TypingIndicator, TypingText } from '../widgets/typing_text';
 import { useKeyboardHeight } from '../widgets/use_keyboard_height';
@@ -425,35 +426,9 @@ export function ReportDetailScreen({
 
   let body;
   if (state.isLoading) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator color={palette.accent} />
-        <Text style={[styles.muted, { marginTop: 0.02 * h, fontSize: 0.04 * w }]}>
-          Loading report...
-        </Text>
-      </View>
-    );
+    body = <ReportLoadingView text="Loading report..." />;
   } else if (state.error !== null) {
-    body = (
-      <View style={styles.centred}>
-        <MaterialIcon glyph={material('error-outline')} size={0.15 * w} color={palette.muted} />
-        <Text
-          style={[styles.muted, { marginTop: 0.02 * h, fontSize: 0.04 * w, textAlign: 'center' }]}
-        >
-          {state.error}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => void loadData()}
-          style={[
-            styles.tryAgain,
-            { marginTop: 0.03 * h, paddingHorizontal: 0.08 * w, paddingVertical: 0.015 * h },
-          ]}
-        >
-          <Text style={[styles.tryAgainText, { fontSize: 0.04 * w }]}>Try Again</Text>
-        </Pressable>
-      </View>
-    );
+    body = <ReportErrorView text={state.error} onRetry={() => void loadData()} />;
   } else if (state.reportContent === null) {
     body = state.isGenerating ? (
       <GeneratingView />

@@ -1,14 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useEffectEvent, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from '../platform/logger';
@@ -18,6 +10,7 @@ import { SupabaseService } from '../services/supabase_service';
 import { palette } from '../theme/palette';
 import { faint } from '../widgets/faint';
 import { material, MaterialIcon, type MaterialGlyph, outlined } from '../widgets/material_icon';
+import { ReportErrorView, ReportLoadingView } from '../widgets/report_page_states';
 import { TouchableCard } from '../widgets/touchable_card';
 import { usePageShown } from '../widgets/use_page_shown';
 import { pushForResult } from './navigation';
@@ -201,35 +194,9 @@ export function ReportsScreen() {
 
   let body;
   if (state.isLoading) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator color={palette.accent} />
-        <Text style={[styles.muted, { marginTop: 0.02 * h, fontSize: 0.04 * w }]}>
-          Loading reports...
-        </Text>
-      </View>
-    );
+    body = <ReportLoadingView text="Loading reports..." />;
   } else if (state.error !== null) {
-    body = (
-      <View style={styles.centred}>
-        <MaterialIcon glyph={material('error-outline')} size={0.15 * w} color={palette.muted} />
-        <Text
-          style={[styles.muted, { marginTop: 0.02 * h, fontSize: 0.04 * w, textAlign: 'center' }]}
-        >
-          {state.error}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => void loadUserData()}
-          style={[
-            styles.tryAgain,
-            { marginTop: 0.03 * h, paddingHorizontal: 0.08 * w, paddingVertical: 0.015 * h },
-          ]}
-        >
-          <Text style={[styles.tryAgainText, { fontSize: 0.04 * w }]}>Try Again</Text>
-        </Pressable>
-      </View>
-    );
+    body = <ReportErrorView text={state.error} onRetry={() => void loadUserData()} />;
   } else {
     body = (
       <ScrollView
