@@ -13,10 +13,9 @@ import {
 import { replacePage } from './navigation';
 
 type PickerProps = Record<string, any>;
-const mockPickers: { date: PickerProps | null; time: PickerProps | null } = {
-  date: null,
-  time: null,
-};
+const mockPickers: { date: PickerProps | null; time: PickerProps | null } = jest.requireMock(
+  'react-native-paper-dates',
+).shownPickers;
 const mockLocation = { searchLocations: jest.fn(), getPlaceDetails: jest.fn() };
 const mockAstrology = { calculateBirthChart: jest.fn() };
 const mockDatabase = {
@@ -30,18 +29,7 @@ const mockClient = { open: true };
 jest.mock('../platform/haptics', () => ({ lightImpact: jest.fn(), mediumImpact: jest.fn() }));
 jest.mock('./navigation', () => ({ replacePage: jest.fn() }));
 // The pickers stand in as their last props, so a test can confirm or dismiss them.
-jest.mock('react-native-paper-dates', () => ({
-  en: {},
-  registerTranslation: () => undefined,
-  DatePickerModal: (props: PickerProps) => {
-    mockPickers.date = props.visible ? props : null;
-    return null;
-  },
-  TimePickerModal: (props: PickerProps) => {
-    mockPickers.time = props.visible ? props : null;
-    return null;
-  },
-}));
+jest.mock('react-native-paper-dates', () => jest.requireActual('../../test/picker_stand_in'));
 jest.mock('../services/location_service', () => ({
   ...jest.requireActual('../services/location_service'),
   LocationService: jest.fn(() => mockLocation),

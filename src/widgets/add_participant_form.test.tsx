@@ -9,10 +9,9 @@ import { AddParticipantForm } from './add_participant_form';
 import { showMessageBar } from './message_bar';
 
 type PickerProps = Record<string, any>;
-const mockPickers: { date: PickerProps | null; time: PickerProps | null } = {
-  date: null,
-  time: null,
-};
+const mockPickers: { date: PickerProps | null; time: PickerProps | null } = jest.requireMock(
+  'react-native-paper-dates',
+).shownPickers;
 const mockLocation = { searchLocations: jest.fn(), getPlaceDetails: jest.fn() };
 const mockDatabase = {
   currentUser: { id: 'auth-1' } as { id: string } | null,
@@ -26,18 +25,7 @@ jest.mock('./message_bar', () => ({
   showMessageBar: jest.fn(),
 }));
 // The pickers stand in as their last props, so a test can confirm or dismiss them.
-jest.mock('react-native-paper-dates', () => ({
-  en: {},
-  registerTranslation: () => undefined,
-  DatePickerModal: (props: PickerProps) => {
-    mockPickers.date = props.visible ? props : null;
-    return null;
-  },
-  TimePickerModal: (props: PickerProps) => {
-    mockPickers.time = props.visible ? props : null;
-    return null;
-  },
-}));
+jest.mock('react-native-paper-dates', () => jest.requireActual('../../test/picker_stand_in'));
 jest.mock('../services/location_service', () => ({
   ...jest.requireActual('../services/location_service'),
   LocationService: jest.fn(() => mockLocation),
