@@ -264,16 +264,18 @@ test.each([
   },
 );
 
-test.each([['current_user_row_ids()'], ['current_user_email()'], ['orphaned_user_row_ids()']])(
-  'the anonymous role cannot run %s',
-  async (fn) => {
-    const { rows } = await backend.db.query<Record<string, boolean>>(
-      `select has_function_privilege('anon', 'public.${fn}', 'execute') as anon,
+test.each([
+  ['current_user_row_ids()'],
+  ['current_user_email()'],
+  ['orphaned_user_row_ids()'],
+  ['caller_has_account()'],
+])('the anonymous role cannot run %s', async (fn) => {
+  const { rows } = await backend.db.query<Record<string, boolean>>(
+    `select has_function_privilege('anon', 'public.${fn}', 'execute') as anon,
             has_function_privilege('authenticated', 'public.${fn}', 'execute') as signed_in`,
-    );
-    expect(rows[0]).toEqual({ anon: false, signed_in: true });
-  },
-);
+  );
+  expect(rows[0]).toEqual({ anon: false, signed_in: true });
+});
 
 test.each(TABLES)('neither the anonymous nor the signed-in role may truncate %s', async (table) => {
   const { rows } = await backend.db.query<Record<string, boolean>>(
@@ -332,4 +334,26 @@ test('the anonymous key alone writes nothing', async () => {
   await anonymous.from('messages').delete().eq('id', ofA.messages);
   expect(await ownerRow('messages', ofA.messages)).toBeDefined();
   expect(await ownerRow('users', ofA.users)).toMatchObject({ full_name: 'Asha' });
+});
+
+// The hosted REST layer checks only a token's signature and expiry, not its
+// session: a deleted account's token still reaches the tables until it expires.
+test('a deleted account’s token that is still valid cannot create a "users" row again', async () => {
+  const gone = await signedInClient(backend, 'farah@example.com', 'Farah');
+  await backend.db.query('delete from auth.users where id = $1', [gone.authId]);
+  const claims = JSON.stringify({ sub: gone.authId, role: 'authenticated' });
+  const insert = backend.db.transaction(async (tx) => {
+    await tx.query(
+      `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
+      [claims],
+    );
+    await tx.query(`insert into public.users (auth_id, full_name) values ($1, 'Farah')`, [
+      gone.authId,
+    ]);
+  });
+  await expect(insert).rejects.toMatchObject({ code: '42501' });
+  const { rows } = await backend.db.query('select 1 from public.users where auth_id = $1', [
+    gone.authId,
+  ]);
+  expect(rows).toEqual([]);
 });

@@ -112,6 +112,9 @@ describe('the stored birth time', () => {
     ['00:15:00', false, '12:15 AM', '00:15:00', false],
     ['7a:30', false, '12:00 PM', '12:00:00', true],
     ['0930', false, '12:00 PM', '12:00:00', false],
+    ['25:70:00', false, '12:00 PM', '12:00:00', true],
+    ['24:00', true, '12:00', '12:00:00', true],
+    ['23:60', false, '12:00 PM', '12:00:00', true],
     [null, false, '12:00 PM', '12:00:00', false],
   ])(
     '%p on a 24-hour clock %p shows %p and saves %p',

@@ -64,7 +64,13 @@ const VALIDATORS: Record<FieldName, (text: string) => string | null> = {
 export function storedTimeOfDay(birthTime: string | null): TimeOfDay {
   if (birthTime === null) return NOON;
   try {
-    return timeParts(birthTime) ?? NOON;
+    const parts = timeParts(birthTime);
+    if (parts === null) return NOON;
+    // "25:70" is no time of day: the picker would open at 13:70 and the save write it back.
+    if (parts.hour > 23 || parts.minute > 59) {
+      throw new Error(`Not a time of day: "${birthTime}"`);
+    }
+    return parts;
   } catch (error) {
     debugLog(`Error parsing birth time: ${errorText(error)}`);
     return NOON;
