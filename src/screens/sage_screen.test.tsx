@@ -458,6 +458,25 @@ describe('asking a question', () => {
       0, 20, 0, 20,
     ]);
   });
+
+  it('asked from the top of the history, reads no older rows until the list is back at the newest', async () => {
+    stored = newestFirst(rows(30));
+    await openSage();
+    await scrollUpToTop();
+    await type('Will I travel?');
+    await send();
+    // The list was replaced while the user was near its top; its scroll to the newest passes there.
+    await scrollTo(30);
+    await scrollTo(60);
+    expect(shownIds()[0]).toBe('r12-user');
+    expect(shownIds().at(-1)).toBe('r130-ai');
+    expect(mockDatabase.getSageMessages.mock.calls.map(([, offset]) => offset)).toEqual([0, 20, 0]);
+    await scrollTo(2400);
+    await scrollTo(30);
+    expect(mockDatabase.getSageMessages.mock.calls.map(([, offset]) => offset)).toEqual([
+      0, 20, 0, 20,
+    ]);
+  });
 });
 
 describe('the exchange just answered', () => {
