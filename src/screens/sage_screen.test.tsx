@@ -510,6 +510,24 @@ describe('the exchange just answered', () => {
     expect(new Set(shownIds()).size).toBe(shownIds().length);
   });
 
+  it('stays when the opening read of the newest rows comes back only after it', async () => {
+    let openingRows: (rows: Row[]) => void = () => undefined;
+    mockDatabase.getSageMessages.mockImplementationOnce(
+      () => new Promise<Row[]>((resolve) => (openingRows = resolve)),
+    );
+    await openSage();
+    expect(screen.getByText('Loading your conversation...')).toBeVisible();
+    await type('Will I travel?');
+    await send();
+    expect(screen.getByText('Will I travel?')).toBeVisible();
+    // The opening read was made before the exchange was stored.
+    await act(async () => openingRows([]));
+    expect(screen.getByText('Will I travel?')).toBeVisible();
+    expect(screen.queryByText(welcomeText)).toBeNull();
+    await advance(21 * 20 + 100);
+    expect(screen.getByText('The stars favour you.')).toBeVisible();
+  });
+
   it('after a first question, is shown instead of the welcome bubble when the reload reads nothing', async () => {
     await openSage();
     mockDatabase.getSageMessages.mockResolvedValue([]);

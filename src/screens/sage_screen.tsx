@@ -306,8 +306,14 @@ export function SageScreen({ initialQuery, onQueryConsumed }: SageScreenProps) {
   const loadInitialHistory = async () => {
     const userId = chatNow.current.userId;
     if (userId === null) return;
+    const version = listVersion.current;
     try {
       const rows = await services.supabase.getSageMessages(userId, 0);
+      // A question answered while these rows were on their way has put newer ones in the list.
+      if (version !== listVersion.current) {
+        update({ isLoadingHistory: false });
+        return;
+      }
       update({
         ...replaceRows(rows),
         isLoadingHistory: false,
