@@ -458,6 +458,25 @@ describe('asking a question', () => {
       0, 20, 0, 20,
     ]);
   });
+
+  it('asked from the top of the history, reads no older rows until the list is back at the newest', async () => {
+    stored = newestFirst(rows(30));
+    await openSage();
+    await scrollUpToTop();
+    await type('Will I travel?');
+    await send();
+    // The list was replaced while the user was near its top; its scroll to the newest passes there.
+    await scrollTo(30);
+    await scrollTo(60);
+    expect(shownIds()[0]).toBe('r12-user');
+    expect(shownIds().at(-1)).toBe('r130-ai');
+    expect(mockDatabase.getSageMessages.mock.calls.map(([, offset]) => offset)).toEqual([0, 20, 0]);
+    await scrollTo(2400);
+    await scrollTo(30);
+    expect(mockDatabase.getSageMessages.mock.calls.map(([, offset]) => offset)).toEqual([
+      0, 20, 0, 20,
+    ]);
+  });
 });
 
 describe('the exchange just answered', () => {
@@ -489,6 +508,24 @@ describe('the exchange just answered', () => {
     expect(mockDatabase.getSageMessages.mock.calls.at(-1)![1]).toBe(20);
     // The row stored meanwhile shifted the offsets; a row read twice shows once.
     expect(new Set(shownIds()).size).toBe(shownIds().length);
+  });
+
+  it('stays when the opening read of the newest rows comes back only after it', async () => {
+    let openingRows: (rows: Row[]) => void = () => undefined;
+    mockDatabase.getSageMessages.mockImplementationOnce(
+      () => new Promise<Row[]>((resolve) => (openingRows = resolve)),
+    );
+    await openSage();
+    expect(screen.getByText('Loading your conversation...')).toBeVisible();
+    await type('Will I travel?');
+    await send();
+    expect(screen.getByText('Will I travel?')).toBeVisible();
+    // The opening read was made before the exchange was stored.
+    await act(async () => openingRows([]));
+    expect(screen.getByText('Will I travel?')).toBeVisible();
+    expect(screen.queryByText(welcomeText)).toBeNull();
+    await advance(21 * 20 + 100);
+    expect(screen.getByText('The stars favour you.')).toBeVisible();
   });
 
   it('after a first question, is shown instead of the welcome bubble when the reload reads nothing', async () => {

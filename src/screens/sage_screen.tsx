@@ -271,7 +271,8 @@ export function SageScreen({ initialQuery, onQueryConsumed }: SageScreenProps) {
   const typedCounts = useRef(new Map<string, number>());
   // Replacing the list bumps this, so an older page read before it is dropped.
   const listVersion = useRef(0);
-  // The opening shows the newest row at once; paging waits until the list has landed there.
+  // A list just replaced (the opening, the reload after an answer) shows its newest row;
+  // paging waits until the list has landed there.
   const landedAtNewest = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -291,6 +292,9 @@ export function SageScreen({ initialQuery, onQueryConsumed }: SageScreenProps) {
 
   const replaceRows = (rows: readonly SageMessageModel[]): Partial<ChatState> => {
     listVersion.current += 1;
+    // A user who scrolled up meanwhile is near the top of the new list: its scroll
+    // to the newest row must not read older rows on the way.
+    landedAtNewest.current = false;
     return {
       messages: [...rows].reverse(),
       localExchanges: [],
@@ -302,9 +306,14 @@ export function SageScreen({ initialQuery, onQueryConsumed }: SageScreenProps) {
   const loadInitialHistory = async () => {
     const userId = chatNow.current.userId;
     if (userId === null) return;
+    const version = listVersion.current;
     try {
       const rows = await services.supabase.getSageMessages(userId, 0);
-      landedAtNewest.current = false;
+      // A question answered while these rows were on their way has put newer ones in the list.
+      if (version !== listVersion.current) {
+        update({ isLoadingHistory: false });
+        return;
+      }
       update({
         ...replaceRows(rows),
         isLoadingHistory: false,
