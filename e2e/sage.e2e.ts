@@ -75,7 +75,8 @@ journey(
     const second = 'And what about my health?';
     const field = page.getByPlaceholder('Ask SAGE anything...');
     await field.fill(second);
-    await page.getByRole('button', { name: 'Send' }).click();
+    // Enter sends here, as the phone's send key does.
+    await field.press('Enter');
     await page.getByText(second, { exact: true }).waitFor(shown);
     await answerShown(page, backend, second);
     assert.deepEqual(

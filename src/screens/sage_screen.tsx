@@ -27,6 +27,7 @@ import { chatTimeText } from '../utils/date_texts';
 import { DateTime } from '../utils/date_time';
 import { BottomSheet } from '../widgets/bottom_sheet';
 import { faint } from '../widgets/faint';
+import { sendOnEnterInBrowser } from '../widgets/follow_up_chat';
 import { material, MaterialIcon, type MaterialGlyph } from '../widgets/material_icon';
 import { messageBarColors, showMessageBar } from '../widgets/message_bar';
 import {
@@ -651,6 +652,7 @@ export function SageScreen({ initialQuery, onQueryConsumed }: SageScreenProps) {
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             onSubmitEditing={() => void sendMessage()}
+            onKeyPress={(event) => sendOnEnterInBrowser(event, () => void sendMessage())}
             editable={!chat.isSending}
             placeholder="Ask SAGE anything..."
             placeholderTextColor={faint(palette.muted, 0.5)}

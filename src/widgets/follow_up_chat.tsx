@@ -195,19 +195,21 @@ export interface QuestionFieldProps {
   style?: StyleProp<TextStyle>;
 }
 
-// The browser build ignores `submitBehavior`, so its multi-line field would only
+// The browser build ignores `submitBehavior`, so a multi-line field would only
 // add a line on Enter. There Enter sends, as the phone's send key does, and
-// Shift+Enter adds a line.
-function sendOnEnter(onSubmit: () => void) {
-  return (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    const key = event.nativeEvent as TextInputKeyPressEventData & {
-      shiftKey?: boolean;
-      isComposing?: boolean;
-    };
-    if (key.key !== 'Enter' || key.shiftKey === true || key.isComposing === true) return;
-    event.preventDefault();
-    onSubmit();
+// Shift+Enter adds a line; on a phone the field's own submit action sends.
+export function sendOnEnterInBrowser(
+  event: NativeSyntheticEvent<TextInputKeyPressEventData>,
+  onSubmit: () => void,
+): void {
+  if (Platform.OS !== 'web') return;
+  const key = event.nativeEvent as TextInputKeyPressEventData & {
+    shiftKey?: boolean;
+    isComposing?: boolean;
   };
+  if (key.key !== 'Enter' || key.shiftKey === true || key.isComposing === true) return;
+  event.preventDefault();
+  onSubmit();
 }
 
 /** The borderless question field: one line growing to four, sentences capitalised. */
@@ -238,7 +240,7 @@ export function QuestionField({
       submitBehavior="submit"
       returnKeyType="send"
       onSubmitEditing={onSubmit}
-      onKeyPress={Platform.OS === 'web' ? sendOnEnter(onSubmit) : undefined}
+      onKeyPress={(event) => sendOnEnterInBrowser(event, onSubmit)}
       onFocus={() => onFocusChange?.(true)}
       onBlur={() => onFocusChange?.(false)}
       style={[
