@@ -62,3 +62,54 @@ journey(
     assert.equal(await page.getByText(/^For Leo on /).count(), 0, "Priya's horoscope is not shown");
   },
 );
+
+async function openTab(page: Page, name: string) {
+  await page.getByTestId('floating-bottom-nav').getByRole('button', { name, exact: true }).click();
+}
+
+journey(
+  'a profile save that ends after its user signed out is not kept for the next user',
+  async ({ page, backend, open }) => {
+    await seedReturningUser(backend, { email: 'priya.nair@example.com', name: 'Priya Nair' });
+    await seedReturningUser(backend, { email: 'rohan.mehta@example.com', name: 'Rohan Mehta' });
+    await open();
+    await signInFromWelcome(page, 'Priya Nair');
+    await onShell(page);
+    await openTab(page, 'Profile');
+    await page.getByRole('button', { name: 'Edit Profile' }).click();
+    await page.getByText('Personal Information').waitFor(shown);
+    await page.getByTestId('name-field').fill('Priya N. Menon');
+
+    // Priya's saved row is held on its way back until Rohan is signed in.
+    let held: (() => Promise<void>) | null = null;
+    const caught = new Promise<void>((resolve) => {
+      void page.route('**/rest/v1/users**', async (route: Route) => {
+        if (route.request().method() !== 'PATCH' || held !== null) return route.continue();
+        const reply = await route.fetch();
+        held = () => route.fulfill({ response: reply });
+        resolve();
+      });
+    });
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await caught;
+    await page.getByTestId('back-button').click();
+    await page.getByText('Personal Information').waitFor({ state: 'detached', timeout: 30_000 });
+    await page.getByRole('button', { name: 'Log Out' }).click();
+    await page.getByText('Get Started').waitFor(shown);
+
+    await signInFromWelcome(page, 'Rohan Mehta');
+    await onShell(page);
+    const landed = page.waitForEvent(
+      'requestfinished',
+      (request) => request.method() === 'PATCH' && request.url().includes('/rest/v1/users'),
+    );
+    await held!();
+    await landed;
+
+    // The editor fills its form from the profile kept on the device.
+    await openTab(page, 'Profile');
+    await page.getByRole('button', { name: 'Edit Profile' }).click();
+    await page.getByText('Personal Information').waitFor(shown);
+    assert.equal(await page.getByTestId('name-field').inputValue(), 'Rohan Mehta');
+  },
+);
