@@ -141,8 +141,11 @@ export function EditProfileScreen() {
         ...(selectedGender !== null ? { gender: selectedGender } : {}),
       });
       if (updated === null) throw new Error('Failed to update profile in Supabase');
-      // The row is saved: the cache follows it even when the page has gone.
-      await LocalStorageService.instance.saveUserProfile(updated);
+      // The row is saved: the cache follows it even when the page has gone, but
+      // not onto the device of someone who signed in after this user left.
+      if (SupabaseService.instance.currentUser?.id === user.authId) {
+        await LocalStorageService.instance.saveUserProfile(updated);
+      }
       if (!shown.current) return;
       setIsSaving(false);
       showMessageBar({

@@ -473,8 +473,9 @@ export class HomeDashboardController {
       spec.failedValue === undefined ? {} : { value: spec.failedValue(DateTime.now()) };
     try {
       const outcome = spec.read(await spec.request(AstrologyService.instance, context));
-      // An answer for a day no longer shown is still that day's answer.
-      if (outcome.ok) spec.cache?.write(this.provider, context.dayKey, outcome.value);
+      // An answer for a day no longer shown is still that day's answer; one that
+      // lands after the page closed (its user signed out) is kept for nobody.
+      if (outcome.ok && this.shown) spec.cache?.write(this.provider, context.dayKey, outcome.value);
       if (!isCurrent()) return;
       if (outcome.ok) {
         if (name === 'dailyTip') this.lastTipKey = tipKey(context);
