@@ -16,7 +16,7 @@ export const ZODIAC_SIGNS = [
 ] as const;
 
 // JavaScript's % keeps the sign of the dividend; charts need 0 up to the modulus.
-function nonNegativeRemainder(value: number, modulus: number): number {
+export function nonNegativeRemainder(value: number, modulus: number): number {
   return ((value % modulus) + modulus) % modulus;
 }
 

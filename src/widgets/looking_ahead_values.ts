@@ -1,6 +1,7 @@
 import type { DashaPeriod } from '../models/birth_chart_model';
 import { palette } from '../theme/palette';
 import { DateTime } from '../utils/date_time';
+import { nonNegativeRemainder } from '../utils/zodiac';
 
 export interface WeekDay {
   shortLabel: string;
@@ -71,7 +72,6 @@ export function dashaLordLook(lord: string): { glyph: string; color: string } {
 
 const DAY_MS = 86_400_000;
 const wholeDays = (ms: number) => Math.trunc(ms / DAY_MS);
-const nonNegativeRemainder = (x: number, n: number) => ((x % n) + n) % n;
 
 export interface DashaProgress {
   /** 0 to 1. */

@@ -1,5 +1,8 @@
 import type { BirthChartModel } from '../models/birth_chart_model';
 import { planetGlyph } from '../utils/planet_glyphs';
+import { ZODIAC_SIGNS } from '../utils/zodiac';
+
+type ZodiacSign = (typeof ZODIAC_SIGNS)[number];
 
 /** The planets a transit row is shown for, in their order; the nodes never show. */
 export const TRANSIT_PLANETS = [
@@ -33,21 +36,6 @@ export function transitPlanetGlyph(name: string): string {
   return planetGlyph(name) ?? '☉';
 }
 
-const SIGNS = [
-  'Aries',
-  'Taurus',
-  'Gemini',
-  'Cancer',
-  'Leo',
-  'Virgo',
-  'Libra',
-  'Scorpio',
-  'Sagittarius',
-  'Capricorn',
-  'Aquarius',
-  'Pisces',
-];
-
 /**
  * The whole-sign house (1 to 12) a transit in `sign` falls in, counted from the
  * sign of the chart's first house cusp; 0 when it cannot be worked out.
@@ -55,8 +43,8 @@ const SIGNS = [
 export function transitHouse(chart: BirthChartModel | null, sign: string): number {
   const firstCusp = chart?.houses[0];
   if (firstCusp === undefined) return 0;
-  const ascendantSign = SIGNS.indexOf(firstCusp.sign);
-  const transitSign = SIGNS.indexOf(sign);
+  const ascendantSign = ZODIAC_SIGNS.indexOf(firstCusp.sign as ZodiacSign);
+  const transitSign = ZODIAC_SIGNS.indexOf(sign as ZodiacSign);
   if (ascendantSign < 0 || transitSign < 0) return 0;
   return ((transitSign - ascendantSign + 12) % 12) + 1;
 }
