@@ -81,12 +81,14 @@ async function openStoredMatchup(
   backend: LocalBackend,
   open: () => Promise<void>,
   account: { email: string; name: string },
+  beforeOpening: () => Promise<void> = async () => undefined,
 ): Promise<string> {
   await seedReturningUser(backend, account);
   const matchupId = await seedMatchup(backend, account.email);
   await open();
   await signInFromWelcome(page, account.name);
   await page.getByRole('button', { name: 'Match-Up', exact: true }).click();
+  await beforeOpening();
   await page.getByTestId('stored-matchup').first().click();
   return matchupId;
 }
@@ -98,26 +100,35 @@ async function shot(page: Page, name: string) {
 journey(
   'a stored matchup shows its results, answers a follow-up and is deleted',
   async ({ page, backend, open }) => {
-    const matchupId = await openStoredMatchup(page, backend, open, {
-      email: 'rohan.mehta@example.com',
-      name: 'Rohan Mehta',
-    });
+    // Every frame's number and band from the gauge's first frame until the count
+    // ends, recorded in the page from before the results open, so a busy machine
+    // cannot miss the start. Written as text: the test runner's compiler would add
+    // helpers the page lacks.
+    const recordGauge = async () => {
+      await page.evaluate(`(() => {
+        const seen = (window.gaugeFrames = []);
+        const read = (id) => document.querySelector('[data-testid="' + id + '"]')?.textContent;
+        const step = () => {
+          const number = read('gauge-number');
+          if (number !== undefined) seen.push([number, read('gauge-band') ?? '']);
+          if (number !== '85') requestAnimationFrame(step);
+        };
+        step();
+      })()`);
+    };
+    const matchupId = await openStoredMatchup(
+      page,
+      backend,
+      open,
+      { email: 'rohan.mehta@example.com', name: 'Rohan Mehta' },
+      recordGauge,
+    );
 
     // The gauge starts at 0 and counts up to the stored score.
-    const number = page.getByTestId('gauge-number');
-    await number.waitFor(shown);
-    // Every frame's number and band until the count ends.
-    // Written as text: the test runner's compiler would add helpers the page lacks.
-    const frames = await page.evaluate<[string, string][]>(`new Promise((resolve) => {
-      const seen = [];
-      const read = (id) => document.querySelector('[data-testid="' + id + '"]')?.textContent ?? '';
-      const step = () => {
-        seen.push([read('gauge-number'), read('gauge-band')]);
-        if (seen[seen.length - 1][0] === '85') resolve(seen);
-        else requestAnimationFrame(step);
-      };
-      step();
-    })`);
+    await page.waitForFunction(`window.gaugeFrames.at(-1)?.[0] === '85'`, null, {
+      timeout: 30_000,
+    });
+    const frames = await page.evaluate<[string, string][]>('window.gaugeFrames');
     const bands = frames.map(([, band]) => band).filter((b, i, all) => b !== all[i - 1]);
     assert.deepEqual(bands, ['Challenging', 'Moderate', 'Good', 'Excellent']);
     assert.equal(frames[0][0], '0');
