@@ -4,12 +4,8 @@ import { advance, renderOnPhone } from '../../test/phone_test_utils';
 import { UserModel } from '../models/user_model';
 import { LocationSuggestion } from '../services/location_service';
 import { DateTime } from '../utils/date_time';
-import {
-  BirthDetailsScreen,
-  birthTimeText,
-  birthTimezoneFor,
-  formatTime,
-} from './birth_details_screen';
+import { storedTimeText } from '../utils/date_texts';
+import { BirthDetailsScreen, birthTimezoneFor, formatTime } from './birth_details_screen';
 import { replacePage } from './navigation';
 
 type PickerProps = Record<string, any>;
@@ -133,7 +129,7 @@ test.each([
   [{ hour: 9, minute: 7 }, '9:07 AM', '09:07:00'],
 ])('the time %o shows as %s and is sent as %s', (time, shown, sent) => {
   expect(formatTime(time)).toBe(shown);
-  expect(birthTimeText(time)).toBe(sent);
+  expect(storedTimeText(time)).toBe(sent);
 });
 
 test.each([

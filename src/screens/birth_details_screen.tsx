@@ -22,6 +22,7 @@ import { LocalStorageService } from '../services/local_storage_service';
 import { SupabaseService } from '../services/supabase_service';
 import { palette } from '../theme/palette';
 import { DateTime, shortMonthName } from '../utils/date_time';
+import { storedTimeText, type TimeOfDay } from '../utils/date_texts';
 import { BirthPlaceStep } from '../widgets/birth_place_step';
 import { faint } from '../widgets/faint';
 import { pickerLocale } from '../widgets/picker_locale';
@@ -34,11 +35,6 @@ import { replacePage } from './navigation';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type Gender = 'male' | 'female';
-export interface TimeOfDay {
-  hour: number;
-  minute: number;
-}
-
 const stepTexts = [
   { title: "What's your name?", description: 'This helps us personalize your experience' },
   {
@@ -57,11 +53,6 @@ const unexpectedText = 'An unexpected error occurred. Please try again.';
 export function formatTime({ hour, minute }: TimeOfDay): string {
   const hour12 = hour % 12 === 0 ? 12 : hour % 12;
   return `${hour12}:${String(minute).padStart(2, '0')} ${hour < 12 ? 'AM' : 'PM'}`;
-}
-
-/** The birth time as sent and stored: HH:MM:00 on the 24-hour clock. */
-export function birthTimeText({ hour, minute }: TimeOfDay): string {
-  return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00`;
 }
 
 /** The birth time zone by a fixed rule on the coordinates (bounds inclusive). */
@@ -133,7 +124,7 @@ export function BirthDetailsScreen() {
       if (!user) throw new CompletionFailure('User not authenticated');
       debugLog(`📍 Using selected location: ${placeText}`);
       debugLog(`✅ Coordinates: ${latitude}, ${longitude}`);
-      const birthTime = birthTimeText(selectedTime);
+      const birthTime = storedTimeText(selectedTime);
       const timezone = birthTimezoneFor(latitude, longitude);
       debugLog(`🌍 Using timezone: ${timezone}`);
       debugLog('🪐 Calculating birth chart...');

@@ -22,7 +22,7 @@ import { SupabaseService } from '../services/supabase_service';
 import { palette } from '../theme/palette';
 import { pickerThemeBuilder } from '../theme/picker_theme';
 import { DateTime } from '../utils/date_time';
-import { slashDateText, timeOfDayText } from '../utils/date_texts';
+import { slashDateText, storedTimeText, timeOfDayText, type TimeOfDay } from '../utils/date_texts';
 import { timeParts } from '../utils/profile_texts';
 import { faint } from '../widgets/faint';
 import { material, MaterialIcon, type MaterialGlyph } from '../widgets/material_icon';
@@ -33,11 +33,6 @@ import { pickerLocale } from '../widgets/picker_locale';
 import { SectionTitle } from '../widgets/section_title';
 import { usePageOnStack } from './use_page_on_stack';
 import { useRouteCloser } from './use_route_closer';
-
-export interface TimeOfDay {
-  hour: number;
-  minute: number;
-}
 
 const NOON: TimeOfDay = { hour: 12, minute: 0 };
 
@@ -75,12 +70,6 @@ export function storedTimeOfDay(birthTime: string | null): TimeOfDay {
     debugLog(`Error parsing birth time: ${errorText(error)}`);
     return NOON;
   }
-}
-
-/** A time of day as the stored 24-hour text with zero seconds: 21:05:00. */
-export function storedTimeText({ hour, minute }: TimeOfDay): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${pad(hour)}:${pad(minute)}:00`;
 }
 
 /** The profile editor: name, gender and birth details, saved to the profile row and the cache. */

@@ -2,6 +2,17 @@ import { type DateTime, shortMonthName } from './date_time';
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
+/** An hour (0 to 23) and a minute of a day. */
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+/** A birth time as the profile row stores it: "07:05:00". */
+export function storedTimeText({ hour, minute }: TimeOfDay): string {
+  return `${twoDigits(hour)}:${twoDigits(minute)}:00`;
+}
+
 /** A 12-hour clock reading without a leading zero, e.g. "7:05 PM"; 0 and 12 read 12. */
 function twelveHourText(hour: number, minute: number): string {
   const shownHour = hour % 12 === 0 ? 12 : hour % 12;

@@ -2,12 +2,10 @@
 // the person map of the add-person form, and the request data of a generation.
 import type { JsonObject } from '../models/json_reader';
 import type { MatchupParticipantModel } from '../models/matchup_participant_model';
+import type { TimeOfDay } from './date_texts';
 import { DateTime } from './date_time';
 
-export interface TimeOfDay {
-  hour: number;
-  minute: number;
-}
+export type { TimeOfDay };
 
 const wholeNumber = /^\d+$/;
 
