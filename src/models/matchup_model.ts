@@ -4,6 +4,7 @@ import { CompatibilityAnalysisModel } from './compatibility_analysis_model';
 import { dateTimeText, type JsonObject, omitUnset, readObject, recordJson } from './json_reader';
 import { MatchupParticipantModel } from './matchup_participant_model';
 import { ValueRecord } from './value_record';
+import { firstNameOf } from './user_model';
 
 export interface MatchupModelFields {
   id: string | null;
@@ -18,11 +19,6 @@ export interface MatchupModelFields {
   generatedAt: DateTime | null;
   createdAt: DateTime | null;
   updatedAt: DateTime | null;
-}
-
-/** The text before the first blank (only the blank character splits). */
-export function firstWord(name: string): string {
-  return name.split(' ')[0];
 }
 
 export class MatchupModel extends ValueRecord<MatchupModelFields>() {
@@ -63,7 +59,7 @@ export class MatchupModel extends ValueRecord<MatchupModelFields>() {
   /** E.g. "Dadu & Dazi"; the title when either person is missing. */
   get shortDisplayName(): string {
     if (this.participant1 === null || this.participant2 === null) return this.matchupTitle;
-    return `${firstWord(this.participant1.fullName)} & ${firstWord(this.participant2.fullName)}`;
+    return `${firstNameOf(this.participant1.fullName)} & ${firstNameOf(this.participant2.fullName)}`;
   }
 
   /** E.g. "Jan 5, 2025", in the generation time's own zone; "" without one. */

@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isJsonObject, type JsonObject } from '../models/json_reader';
 import { SageMessageModel } from '../models/sage_message_model';
+import { firstNameOf } from '../models/user_model';
 import { lightImpact } from '../platform/haptics';
 import { debugLog } from '../platform/logger';
 import { AstrologyService } from '../services/astrology_service';
@@ -221,13 +222,6 @@ function displayMessages(chat: ChatState): DisplayMessage[] | null | 'welcome' {
   }
   if (chat.pendingMessage !== null) bubbles.push(chat.pendingMessage);
   return bubbles;
-}
-
-/** The first word of the user's name for the suggestions label, or "you" while unknown. */
-function firstWord(name: string | null): string {
-  if (name === null) return 'you';
-  const blank = name.indexOf(' ');
-  return blank < 0 ? name : name.slice(0, blank);
 }
 
 /** Runs `run` after the next frame unless the page has closed by then. */
@@ -618,7 +612,7 @@ export function SageScreen({ initialQuery, onQueryConsumed }: SageScreenProps) {
       {chat.showSuggestions && !chat.isLoadingHistory ? (
         <View style={{ paddingHorizontal: W * 0.05, marginBottom: H * 0.015 }}>
           <Text style={[styles.suggestionsLabel, { fontSize: W * 0.032, marginBottom: H * 0.012 }]}>
-            Suggestions for {firstWord(chat.userName)}
+            Suggestions for {chat.userName === null ? 'you' : firstNameOf(chat.userName)}
           </Text>
           <View style={[styles.chips, { columnGap: W * 0.02, rowGap: H * 0.008 }]}>
             {suggestedQuestions.map((question) => (

@@ -1,7 +1,7 @@
 import { Text, useWindowDimensions, View } from 'react-native';
 import Svg, { Circle, Defs, Line, RadialGradient, Stop, Text as SvgText } from 'react-native-svg';
 
-import { firstWord } from '../models/matchup_model';
+import { firstNameOf } from '../models/user_model';
 import type { MatchupParticipantModel } from '../models/matchup_participant_model';
 import { palette } from '../theme/palette';
 import { shortDateText } from '../utils/date_texts';
@@ -108,7 +108,7 @@ function PersonColumn({
           textAlign: 'center',
         }}
       >
-        {firstWord(person.fullName)}
+        {firstNameOf(person.fullName)}
       </Text>
       <Text
         style={{
