@@ -32,6 +32,7 @@ import {
   SendButton,
 } from '../widgets/follow_up_chat';
 import { material, MaterialIcon, type MaterialGlyph, outlined } from '../widgets/material_icon';
+import { FaintIcon } from '../widgets/faint_icon';
 import { ReportErrorView, ReportLoadingView } from '../widgets/report_page_states';
 import { showMessageBar } from '../widgets/message_bar';
 import { TypingIndicator, TypingText } from '../widgets/typing_text';
@@ -877,24 +878,28 @@ function DetailBackground() {
   const { width: w, height: h } = useWindowDimensions();
   return (
     <View style={[StyleSheet.absoluteFill, styles.clip]} pointerEvents="none">
-      <View
-        style={[
-          styles.decoration,
-          { right: -0.05 * w, top: 0.15 * h, opacity: 0.04, transform: [{ rotate: '0.4rad' }] },
-        ]}
-      >
-        <MaterialIcon glyph={material('auto-awesome')} size={0.35 * w} color={palette.accent} />
-      </View>
-      <View style={[styles.decoration, { left: -0.15 * w, top: 0.5 * h, opacity: 0.03 }]}>
-        <MaterialIcon
-          glyph={outlined('moon-waning-crescent')}
-          size={0.4 * w}
-          color={palette.deepBrown}
-        />
-      </View>
-      <View style={[styles.decoration, { right: 0.05 * w, bottom: 0.3 * h, opacity: 0.035 }]}>
-        <MaterialIcon glyph={material('stars')} size={0.25 * w} color={palette.accent} />
-      </View>
+      <FaintIcon
+        glyph={material('auto-awesome')}
+        size={0.35 * w}
+        color={palette.accent}
+        opacity={0.04}
+        place={{ right: -0.05 * w, top: 0.15 * h }}
+        rotate="0.4rad"
+      />
+      <FaintIcon
+        glyph={outlined('moon-waning-crescent')}
+        size={0.4 * w}
+        color={palette.deepBrown}
+        opacity={0.03}
+        place={{ left: -0.15 * w, top: 0.5 * h }}
+      />
+      <FaintIcon
+        glyph={material('stars')}
+        size={0.25 * w}
+        color={palette.accent}
+        opacity={0.035}
+        place={{ right: 0.05 * w, bottom: 0.3 * h }}
+      />
       {backgroundDots.map(({ a, b }, i) => (
         <View
           key={i}

@@ -10,6 +10,7 @@ import { SupabaseService } from '../services/supabase_service';
 import { palette } from '../theme/palette';
 import { faint } from '../widgets/faint';
 import { material, MaterialIcon, type MaterialGlyph, outlined } from '../widgets/material_icon';
+import { FaintIcon } from '../widgets/faint_icon';
 import { ReportErrorView, ReportLoadingView } from '../widgets/report_page_states';
 import { TouchableCard } from '../widgets/touchable_card';
 import { usePageShown } from '../widgets/use_page_shown';
@@ -362,39 +363,38 @@ function ReportsBackground() {
   const { width: w, height: h } = useWindowDimensions();
   return (
     <View style={[StyleSheet.absoluteFill, styles.clip]} pointerEvents="none">
-      <View
-        style={[
-          styles.decoration,
-          { left: -0.2 * w, top: 0.05 * h, opacity: 0.03, transform: [{ rotate: '-0.2rad' }] },
-        ]}
-      >
-        <MaterialIcon glyph={material('auto-awesome')} size={0.6 * w} color={palette.accent} />
-      </View>
-      <View style={[styles.decoration, { right: -0.1 * w, top: 0.4 * h, opacity: 0.04 }]}>
-        <MaterialIcon
-          glyph={outlined('circle-outline')}
-          size={0.45 * w}
-          color={palette.deepBrown}
-        />
-      </View>
-      <View
-        style={[
-          styles.decoration,
-          { left: 0.1 * w, bottom: 0.15 * h, opacity: 0.035, transform: [{ rotate: '0.5rad' }] },
-        ]}
-      >
-        <MaterialIcon glyph={material('star-border')} size={0.3 * w} color={palette.accent} />
-      </View>
+      <FaintIcon
+        glyph={material('auto-awesome')}
+        size={0.6 * w}
+        color={palette.accent}
+        opacity={0.03}
+        place={{ left: -0.2 * w, top: 0.05 * h }}
+        rotate="-0.2rad"
+      />
+      <FaintIcon
+        glyph={outlined('circle-outline')}
+        size={0.45 * w}
+        color={palette.deepBrown}
+        opacity={0.04}
+        place={{ right: -0.1 * w, top: 0.4 * h }}
+      />
+      <FaintIcon
+        glyph={material('star-border')}
+        size={0.3 * w}
+        color={palette.accent}
+        opacity={0.035}
+        place={{ left: 0.1 * w, bottom: 0.15 * h }}
+        rotate="0.5rad"
+      />
       {smallStars.map(({ a, b }, i) => (
-        <View
+        <FaintIcon
           key={i}
-          style={[
-            styles.decoration,
-            { top: (a / 100) * h * 0.85, right: (b / 100) * w, opacity: 0.08 },
-          ]}
-        >
-          <MaterialIcon glyph={material('star')} size={0.02 * w} color={palette.accent} />
-        </View>
+          glyph={material('star')}
+          size={0.02 * w}
+          color={palette.accent}
+          opacity={0.08}
+          place={{ top: (a / 100) * h * 0.85, right: (b / 100) * w }}
+        />
       ))}
     </View>
   );
@@ -425,5 +425,4 @@ const styles = StyleSheet.create({
   actionText: { fontWeight: '600' },
   // The decorations reach past the screen's edges; nothing may scroll to them.
   clip: { overflow: 'hidden' },
-  decoration: { position: 'absolute' },
 });
