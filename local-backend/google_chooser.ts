@@ -42,7 +42,7 @@ function escapeHtml(text: string): string {
 function page(origin: string): string {
   const buttons = SAMPLE_ACCOUNTS.map(
     (account, index) =>
-      `<button class="account" data-index="${index}"><strong>${escapeHtml(account.name ?? account.email)}</strong><span>${escapeHtml(
+      `<button class="account" data-index="${index}" disabled><strong>${escapeHtml(account.name ?? account.email)}</strong><span>${escapeHtml(
         account.email,
       )}</span></button>`,
   ).join('\n');
@@ -81,7 +81,10 @@ ${buttons}
     window.opener.postMessage(message, origin);
     window.close();
   }
+  // The accounts stay disabled until they answer a click, so a click that comes
+  // before this script has run is never lost.
   for (const button of document.querySelectorAll('.account')) {
+    button.disabled = false;
     button.addEventListener('click', async () => {
       const reply = await fetch('/google/chooser/token', {
         method: 'POST',
