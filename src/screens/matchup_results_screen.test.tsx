@@ -87,6 +87,9 @@ function storedMatchup(fields: Record<string, unknown> = {}): MatchupModel {
   });
 }
 
+/** A page of rows as the service gives it; by default every row was read. */
+const page = (items: MatchupMessageModel[], rowsRead = items.length) => ({ items, rowsRead });
+
 const row = (n: number, answer: string | null = `Answer ${n}`) =>
   MatchupMessageModel.fromJson({
     id: `msg-${n}`,
@@ -120,7 +123,7 @@ beforeEach(() => {
   jest.mocked(heavyImpact).mockReset();
   jest.mocked(showMessageBar).mockReset();
   mockDatabase.currentUser = { id: 'auth-1' };
-  mockDatabase.getMatchupMessages.mockResolvedValue([]);
+  mockDatabase.getMatchupMessages.mockResolvedValue(page([]));
   mockDatabase.getUserProfile.mockResolvedValue({ id: 'user-row-1' });
 });
 afterEach(() => jest.useRealTimers());
@@ -343,7 +346,9 @@ describe('the follow-up chat', () => {
       created_at: '2025-01-03T19:05:59',
     });
     const stored = [newest, row(2, null), row(1)];
-    mockDatabase.getMatchupMessages.mockResolvedValueOnce(stored).mockResolvedValueOnce([]);
+    mockDatabase.getMatchupMessages
+      .mockResolvedValueOnce(page(stored))
+      .mockResolvedValueOnce(page([]));
     await openResults();
     expect(bubbleTexts()).toEqual([
       'You: Question 1 (7:01 PM)',
@@ -364,8 +369,8 @@ describe('the follow-up chat', () => {
 
   it('brings the oldest of four exchanges once, at the top, after one answered here', async () => {
     mockDatabase.getMatchupMessages
-      .mockResolvedValueOnce([row(4), row(3), row(2)])
-      .mockResolvedValueOnce([row(1)]);
+      .mockResolvedValueOnce(page([row(4), row(3), row(2)]))
+      .mockResolvedValueOnce(page([row(1)]));
     mockAstrology.askMatchupQuestion.mockResolvedValue({ aiResponse: 'Live.', message: null });
     await openResults();
     await ask('Question 5');
@@ -388,17 +393,37 @@ describe('the follow-up chat', () => {
     expect(screen.queryByTestId('load-more')).toBeNull();
   });
 
-  it('shows "Loading..." and ignores taps while an older page loads', async () => {
-    let older!: (rows: MatchupMessageModel[]) => void;
+  it('counts a row it could not read, so the older page starts after it', async () => {
     mockDatabase.getMatchupMessages
-      .mockResolvedValueOnce([row(4), row(3), row(2)])
+      .mockResolvedValueOnce(page([row(4), row(2)], 3))
+      .mockResolvedValueOnce(page([row(1)]));
+    await openResults();
+    await fireEvent.press(screen.getByTestId('load-more'));
+    expect(mockDatabase.getMatchupMessages.mock.calls).toEqual([
+      ['m-1', 0],
+      ['m-1', 3],
+    ]);
+    expect(bubbleTexts().map((text) => text.replace(/ \(.*\)$/, ''))).toEqual([
+      'You: Question 1',
+      'SAGE: Answer 1',
+      'You: Question 2',
+      'SAGE: Answer 2',
+      'You: Question 4',
+      'SAGE: Answer 4',
+    ]);
+  });
+
+  it('shows "Loading..." and ignores taps while an older page loads', async () => {
+    let older!: (rows: ReturnType<typeof page>) => void;
+    mockDatabase.getMatchupMessages
+      .mockResolvedValueOnce(page([row(4), row(3), row(2)]))
       .mockReturnValueOnce(new Promise((resolve) => (older = resolve)));
     await openResults();
     await fireEvent.press(screen.getByTestId('load-more'));
     expect(screen.getByText('Loading...')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('load-more'));
     expect(mockDatabase.getMatchupMessages).toHaveBeenCalledTimes(2);
-    await act(async () => older([row(1)]));
+    await act(async () => older(page([row(1)])));
     expect(bubbleTexts()).toHaveLength(8);
   });
 
@@ -526,7 +551,7 @@ describe('the follow-up chat', () => {
   });
 
   it('shows stored answers whole at once', async () => {
-    mockDatabase.getMatchupMessages.mockResolvedValue([row(1, 'A long stored answer.')]);
+    mockDatabase.getMatchupMessages.mockResolvedValue(page([row(1, 'A long stored answer.')]));
     await openResults();
     expect(bubbleTexts()[1]).toBe('SAGE: A long stored answer. (7:01 PM)');
   });

@@ -100,11 +100,16 @@ async function openPage(overrides: Partial<ReportDetailScreenProps> = {}) {
   await settle();
 }
 
-/** Stored follow-up rows, newest first, served in pages of three as the table would. */
-function serveRows(newestFirst: ReportMessageModel[]) {
-  mockDatabase.getReportMessages.mockImplementation(async (_id: string, offset: number) =>
-    newestFirst.slice(offset, offset + 3),
-  );
+/**
+ * Stored follow-up rows, newest first, served in pages of three as the table would;
+ * the service leaves out a row it cannot read but counts it.
+ */
+function serveRows(newestFirst: ReportMessageModel[], unreadable: readonly string[] = []) {
+  mockDatabase.getReportMessages.mockImplementation(async (_id: string, offset: number) => {
+    const read = newestFirst.slice(offset, offset + 3);
+    const items = read.filter((m) => !unreadable.includes(m.userMessage));
+    return { items, rowsRead: read.length };
+  });
 }
 
 async function ask(question: string) {
@@ -129,7 +134,7 @@ beforeEach(() => {
   mockDatabase.currentUser = { id: 'auth-1' };
   mockDatabase.getUserProfileRaw.mockResolvedValue(profile);
   mockDatabase.getReportByType.mockResolvedValue(storedReport());
-  mockDatabase.getReportMessages.mockResolvedValue([]);
+  mockDatabase.getReportMessages.mockResolvedValue({ items: [], rowsRead: 0 });
   mockDatabase.updateReportMessageWithResponse.mockResolvedValue(true);
   mockDatabase.createReport.mockResolvedValue(storedReport({ id: 'report-2' }));
   mockAstrology.generateReport.mockResolvedValue({ success: true, data: content, message: null });
@@ -441,6 +446,17 @@ describe('follow-up paging', () => {
       'Q4',
       'Q5',
     ]);
+    expect(screen.queryByText('Load earlier messages')).toBeNull();
+  });
+
+  it('counts a row it could not read, so the older page starts after it', async () => {
+    serveRows([row('Q4', 'A4'), row('Q3', 'A3'), row('Q2', 'A2'), row('Q1', 'A1')], ['Q3']);
+    await openPage();
+    expect(screen.getAllByText(/^Q\d$/).map((t) => t.props.children)).toEqual(['Q2', 'Q4']);
+    await fireEvent.press(screen.getByText('Load earlier messages'));
+    await settle();
+    expect(mockDatabase.getReportMessages).toHaveBeenLastCalledWith('report-1', 3);
+    expect(screen.getAllByText(/^Q\d$/).map((t) => t.props.children)).toEqual(['Q1', 'Q2', 'Q4']);
     expect(screen.queryByText('Load earlier messages')).toBeNull();
   });
 

@@ -79,9 +79,12 @@ let stored: Row[] = [];
 const rows = (count: number, from = 1) => Array.from({ length: count }, (_, i) => row(from + i));
 const newestFirst = (list: Row[]) => [...list].reverse();
 
+/** A page of rows as the service gives it; by default every row was read. */
+const page = (items: Row[], rowsRead = items.length) => ({ items, rowsRead });
+
 function serveStored() {
   mockDatabase.getSageMessages.mockImplementation(async (_authId: string, offset: number) =>
-    stored.slice(offset, offset + 20),
+    page(stored.slice(offset, offset + 20)),
   );
 }
 
@@ -202,13 +205,13 @@ describe('the opening load', () => {
   });
 
   it('shows the loading view until the rows arrive, then the stored bubbles, answers whole', async () => {
-    let deliver: (rows: Row[]) => void = () => undefined;
+    let deliver: (rows: ReturnType<typeof page>) => void = () => undefined;
     mockDatabase.getSageMessages.mockImplementation(
-      () => new Promise<Row[]>((resolve) => (deliver = resolve)),
+      () => new Promise((resolve) => (deliver = resolve)),
     );
     await openSage();
     expect(screen.getByText('Loading your conversation...')).toBeVisible();
-    await act(async () => deliver(newestFirst([row(7), row(8, false)])));
+    await act(async () => deliver(page(newestFirst([row(7), row(8, false)]))));
     expect(shownIds()).toEqual(['r7-user', 'r7-ai', 'r8-user']);
     expect(within(screen.getByTestId('bubble-r7-ai')).getByText('Answer 7')).toBeVisible();
     // Times as stored, without conversion to the device's zone.
@@ -261,13 +264,32 @@ describe('older rows', () => {
     mockDatabase.getSageMessages.mockRejectedValueOnce(new Error('offline'));
     await scrollUpToTop();
     expect(shownIds()).toHaveLength(40);
-    mockDatabase.getSageMessages.mockResolvedValueOnce([]);
+    mockDatabase.getSageMessages.mockResolvedValueOnce(page([]));
     await scrollTo(20);
     await scrollTo(10);
     expect(mockDatabase.getSageMessages.mock.calls.map(([, offset]) => offset)).toEqual([
       0, 20, 20,
     ]);
     expect(barTexts()).toEqual([]);
+  });
+
+  it('counts a row it could not read, so the next page starts after it', async () => {
+    stored = newestFirst(rows(27));
+    mockDatabase.getSageMessages.mockImplementation(async (_authId: string, offset: number) => {
+      const read = stored.slice(offset, offset + 20);
+      return page(
+        read.filter((r) => r.id !== 'r20'),
+        read.length,
+      );
+    });
+    await openSage();
+    expect(shownIds()).toHaveLength(38);
+    await scrollUpToTop();
+    await scrollTo(10);
+    expect(mockDatabase.getSageMessages.mock.calls.map(([, offset]) => offset)).toEqual([0, 20]);
+    expect(shownIds()[0]).toBe('r1-user');
+    expect(shownIds()).not.toContain('r20-user');
+    expect(new Set(shownIds()).size).toBe(shownIds().length);
   });
 
   it('the opening does not read older rows while it passes the top on its way to the newest', async () => {
@@ -481,7 +503,7 @@ describe('asking a question', () => {
 
 describe('the exchange just answered', () => {
   it.each([
-    ['reads no rows', async () => []],
+    ['reads no rows', async () => page([])],
     ['raises', async () => Promise.reject(new Error('offline'))],
   ])('stays in view, typed out, when the reload %s', async (_c, reload) => {
     stored = newestFirst(rows(20));
@@ -511,9 +533,9 @@ describe('the exchange just answered', () => {
   });
 
   it('stays when the opening read of the newest rows comes back only after it', async () => {
-    let openingRows: (rows: Row[]) => void = () => undefined;
+    let openingRows: (rows: ReturnType<typeof page>) => void = () => undefined;
     mockDatabase.getSageMessages.mockImplementationOnce(
-      () => new Promise<Row[]>((resolve) => (openingRows = resolve)),
+      () => new Promise((resolve) => (openingRows = resolve)),
     );
     await openSage();
     expect(screen.getByText('Loading your conversation...')).toBeVisible();
@@ -521,7 +543,7 @@ describe('the exchange just answered', () => {
     await send();
     expect(screen.getByText('Will I travel?')).toBeVisible();
     // The opening read was made before the exchange was stored.
-    await act(async () => openingRows([]));
+    await act(async () => openingRows(page([])));
     expect(screen.getByText('Will I travel?')).toBeVisible();
     expect(screen.queryByText(welcomeText)).toBeNull();
     await advance(21 * 20 + 100);
@@ -530,7 +552,7 @@ describe('the exchange just answered', () => {
 
   it('after a first question, is shown instead of the welcome bubble when the reload reads nothing', async () => {
     await openSage();
-    mockDatabase.getSageMessages.mockResolvedValue([]);
+    mockDatabase.getSageMessages.mockResolvedValue(page([]));
     await type('Will I travel?');
     await send();
     expect(screen.queryByText(welcomeText)).toBeNull();
