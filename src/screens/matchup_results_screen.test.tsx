@@ -10,6 +10,7 @@ import { heavyImpact } from '../platform/haptics';
 import { DateTime } from '../utils/date_time';
 import { showMessageBar } from '../widgets/message_bar';
 import { advance, renderOnPhone } from '../../test/phone_test_utils';
+import { inDeviceZone } from '../../test/device_zone';
 import { extractBirthData, MatchupResultsScreen } from './matchup_results_screen';
 
 const mockCloser = { closeTopRoute: jest.fn(), hapticCloseTopRoute: jest.fn(), routeKey: 'r-1' };
@@ -391,6 +392,17 @@ describe('the follow-up chat', () => {
       'SAGE: Live.',
     ]);
     expect(screen.queryByTestId('load-more')).toBeNull();
+  });
+
+  // The database gives "created_at" in UTC; the bubbles show the device's clock.
+  it.each([
+    ['2025-01-05T13:35:00+00:00', { kolkata: '7:05 PM', newYork: '8:35 AM' }],
+    ['2025-07-05T03:59:00+00:00', { kolkata: '9:29 AM', newYork: '11:59 PM' }],
+  ])('times an exchange stored at %s on the device clock', async (createdAt, time) => {
+    const stored = MatchupMessageModel.fromJson({ ...row(1).toJson(), created_at: createdAt });
+    mockDatabase.getMatchupMessages.mockResolvedValueOnce(page([stored]));
+    await openResults();
+    expect(bubbleTexts()[0]).toBe(`You: Question 1 (${inDeviceZone(time)})`);
   });
 
   it('counts a row it could not read, so the older page starts after it', async () => {

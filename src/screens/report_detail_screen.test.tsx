@@ -6,6 +6,7 @@ import { ReportContentModel, ReportModel } from '../models/report_model';
 import { DateTime } from '../utils/date_time';
 import { showMessageBar } from '../widgets/message_bar';
 import { advance, renderOnPhone } from '../../test/phone_test_utils';
+import { inDeviceZone } from '../../test/device_zone';
 import {
   fallbackSectionIcon,
   getIconFromName,
@@ -616,17 +617,21 @@ describe('asking a question', () => {
     expect(screen.getByTestId('question-field').props.editable).toBe(false);
   });
 
+  // The database gives "created_at" in UTC; the bubbles show the device's clock.
   it.each([
-    ['2025-03-05T00:05:00', '12:05 AM'],
-    ['2025-03-05T09:00:00', '9:00 AM'],
-    ['2025-03-05T12:30:00', '12:30 PM'],
-    ['2025-03-05T13:07:00', '1:07 PM'],
-    ['2025-03-05T23:59:00', '11:59 PM'],
-  ])('times both bubbles of an exchange stored at %s as "%s"', async (createdAt, text) => {
-    serveRows([row('When?', 'Soon', createdAt)]);
-    await openPage();
-    expect(screen.getAllByText(text)).toHaveLength(2);
-  });
+    ['2025-03-04T18:35:00+00:00', { kolkata: '12:05 AM', newYork: '1:35 PM' }],
+    ['2025-03-05T03:30:00+00:00', { kolkata: '9:00 AM', newYork: '10:30 PM' }],
+    ['2025-03-05T07:00:00+00:00', { kolkata: '12:30 PM', newYork: '2:00 AM' }],
+    ['2025-07-05T07:37:00+00:00', { kolkata: '1:07 PM', newYork: '3:37 AM' }],
+    ['2025-03-05T18:29:00+00:00', { kolkata: '11:59 PM', newYork: '1:29 PM' }],
+  ])(
+    'times both bubbles of an exchange stored at %s on the device clock',
+    async (createdAt, text) => {
+      serveRows([row('When?', 'Soon', createdAt)]);
+      await openPage();
+      expect(screen.getAllByText(inDeviceZone(text))).toHaveLength(2);
+    },
+  );
 });
 
 describe('mended faults', () => {

@@ -9,6 +9,7 @@ import { SageChatResult } from '../services/astrology_service';
 import { DateTime } from '../utils/date_time';
 import { showMessageBar } from '../widgets/message_bar';
 import { advance, renderOnPhone } from '../../test/phone_test_utils';
+import { inDeviceZone } from '../../test/device_zone';
 import {
   handOverRetryMs,
   SageScreen,
@@ -62,15 +63,15 @@ jest.mock('../services/astrology_service', () => ({
 
 const chart = { planets: { Sun: { sign: 'Taurus' } } };
 
-/** An exchange stored at 10:<n> UTC on 1 March; answered unless told otherwise. */
+/** An exchange stored at 10:<n> UTC on 1 March, as the database gives it; answered unless told otherwise. */
 function row(n: number, answered = true): Row {
-  return new SageMessageModel({
+  return SageMessageModel.fromJson({
     id: `r${n}`,
-    userId: 'row-1',
-    userMessage: `Question ${n}`,
-    aiResponse: answered ? `Answer ${n}` : null,
+    user_id: 'row-1',
+    user_message: `Question ${n}`,
+    ai_response: answered ? `Answer ${n}` : null,
     sources: null,
-    createdAt: DateTime.utc(2026, 3, 1, 10, n % 60),
+    created_at: `2026-03-01T10:${String(n % 60).padStart(2, '0')}:00+00:00`,
   });
 }
 
@@ -88,16 +89,20 @@ function serveStored() {
   );
 }
 
-/** The service answers, and stores the exchange as the real one does. */
+/** The database's own form of the clock's time: UTC, "+00:00". */
+const databaseNow = () =>
+  new Date(DateTime.now().millisecondsSinceEpoch).toISOString().replace('Z', '+00:00');
+
+/** The service answers, and stores the exchange as the real one does, stamped by the database. */
 function answerWith(answer: string) {
   mockAstrology.askSageQuestion.mockImplementation(async ({ question }: { question: string }) => {
-    const next = new SageMessageModel({
+    const next = SageMessageModel.fromJson({
       id: `r${100 + stored.length}`,
-      userId: 'row-1',
-      userMessage: question,
-      aiResponse: answer,
+      user_id: 'row-1',
+      user_message: question,
+      ai_response: answer,
       sources: null,
-      createdAt: DateTime.utc(2026, 3, 1, 12, 0),
+      created_at: databaseNow(),
     });
     stored = [next, ...stored];
     return new SageChatResult({ aiResponse: answer });
@@ -214,8 +219,10 @@ describe('the opening load', () => {
     await act(async () => deliver(page(newestFirst([row(7), row(8, false)]))));
     expect(shownIds()).toEqual(['r7-user', 'r7-ai', 'r8-user']);
     expect(within(screen.getByTestId('bubble-r7-ai')).getByText('Answer 7')).toBeVisible();
-    // Times as stored, without conversion to the device's zone.
-    expect(within(screen.getByTestId('bubble-r7-ai')).getByText('10:07 AM')).toBeVisible();
+    // The stored instant on the device's clock.
+    const shown = inDeviceZone({ kolkata: '3:37 PM', newYork: '5:07 AM' });
+    expect(within(screen.getByTestId('bubble-r7-ai')).getByText(shown)).toBeVisible();
+    expect(within(screen.getByTestId('bubble-r7-user')).getByText(shown)).toBeVisible();
     expect(screen.queryByText(/^Suggestions for/)).toBeNull();
   });
 
@@ -385,6 +392,16 @@ describe('asking a question', () => {
     // The reveal period (15 × 20 + 100 ms) ends with the whole text.
     await advance(15 * 20 + 100 - 100);
     expect(screen.getByText(answer)).toBeVisible();
+  });
+
+  it('keeps the time the question showed while waiting once its stored row is read back', async () => {
+    await openSage();
+    await type('Will I travel?');
+    await send();
+    await advance(21 * 20 + 100);
+    const asked = shownIds().find((id) => id.endsWith('-user'))!;
+    expect(asked).toMatch(/^r\d+-user$/);
+    expect(within(screen.getByTestId(`bubble-${asked}`)).getByText('7:05 PM')).toBeVisible();
   });
 
   it('while the answer types out only its text renders, not the page', async () => {
