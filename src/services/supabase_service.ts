@@ -55,6 +55,9 @@ export function zonedTimestampNow(): string {
   return `${now.toIsoString()}${offset < 0 ? '-' : '+'}${hh}:${mm}`;
 }
 
+/** The text of a profile read that failed (as opposed to finding no row). */
+export const PROFILE_READ_FAILED = 'Cannot connect to server. Please check your connection.';
+
 type TableResult<T> = { data: T | null; error: PostgrestError | null };
 
 /** The data of a table request; raises its error, so that the operation's guard logs it. */
@@ -112,6 +115,18 @@ export class SupabaseService {
 
   async getUserProfile(authId: string): Promise<UserModel | null> {
     try {
+      return await this.findUserProfile(authId);
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * As `getUserProfile`, but a failed read raises `PROFILE_READ_FAILED` instead of
+   * answering none, so that a lost connection is not shown as a missing profile.
+   */
+  async findUserProfile(authId: string): Promise<UserModel | null> {
+    try {
       const row = await this._userRowByAuthId(authId);
       if (!row) {
         debugLog(`ℹ️ No user profile found for auth_id: ${authId}`);
@@ -122,7 +137,7 @@ export class SupabaseService {
       return user;
     } catch (error) {
       debugLog(`❌ Error fetching user profile: ${errorText(error)}`);
-      return null;
+      throw new Error(PROFILE_READ_FAILED);
     }
   }
 
