@@ -17,7 +17,9 @@ const mockCloser = { closeTopRoute: jest.fn(), hapticCloseTopRoute: jest.fn(), r
 const mockDatabase = {
   currentUser: { id: 'auth-1' } as { id: string } | null,
   getMatchupMessages: jest.fn(),
-  getUserProfile: jest.fn(),
+  findUserProfile: jest.fn(),
+  // As the service's own: a failed read answers none.
+  getUserProfile: (authId: string) => mockDatabase.findUserProfile(authId).catch(() => null),
 };
 const mockAstrology = { deleteMatchup: jest.fn(), askMatchupQuestion: jest.fn() };
 
@@ -125,7 +127,7 @@ beforeEach(() => {
   jest.mocked(showMessageBar).mockReset();
   mockDatabase.currentUser = { id: 'auth-1' };
   mockDatabase.getMatchupMessages.mockResolvedValue(page([]));
-  mockDatabase.getUserProfile.mockResolvedValue({ id: 'user-row-1' });
+  mockDatabase.findUserProfile.mockResolvedValue({ id: 'user-row-1' });
 });
 afterEach(() => jest.useRealTimers());
 
@@ -443,7 +445,7 @@ describe('the follow-up chat', () => {
     mockAstrology.askMatchupQuestion.mockResolvedValue({ aiResponse: 'Yes.', message: null });
     await openResults();
     await ask('  Are we a match?  ');
-    expect(mockDatabase.getUserProfile.mock.calls).toEqual([['auth-1']]);
+    expect(mockDatabase.findUserProfile.mock.calls).toEqual([['auth-1']]);
     expect(mockAstrology.askMatchupQuestion.mock.calls).toEqual([
       [
         {
@@ -488,8 +490,16 @@ describe('the follow-up chat', () => {
     ],
     [
       'the profile is missing',
-      () => mockDatabase.getUserProfile.mockResolvedValue(null),
+      () => mockDatabase.findUserProfile.mockResolvedValue(null),
       'Exception: User profile not found',
+    ],
+    [
+      'the profile cannot be read',
+      () =>
+        mockDatabase.findUserProfile.mockRejectedValue(
+          new Error('Cannot connect to server. Please check your connection.'),
+        ),
+      'Cannot connect to server. Please check your connection.',
     ],
     [
       'the service fails',

@@ -200,7 +200,7 @@ function useMatchupChat(matchup: MatchupModel, scrollToEnd: (animated: boolean) 
       try {
         const authId = SupabaseService.instance.currentUser?.id;
         if (!authId) throw new ChatFailure('User not authenticated');
-        const profile = await SupabaseService.instance.getUserProfile(authId);
+        const profile = await SupabaseService.instance.findUserProfile(authId);
         if (profile === null) throw new ChatFailure('User profile not found');
         const result = await AstrologyService.instance.askMatchupQuestion({
           matchupId,

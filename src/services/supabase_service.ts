@@ -55,6 +55,9 @@ export function zonedTimestampNow(): string {
   return `${now.toIsoString()}${offset < 0 ? '-' : '+'}${hh}:${mm}`;
 }
 
+/** The text of a profile read that failed (as opposed to finding no row). */
+export const PROFILE_READ_FAILED = 'Cannot connect to server. Please check your connection.';
+
 /**
  * The records of one page of rows, and how many rows the page held: a row that
  * cannot be read is left out of the records but still counts, so the next page
@@ -140,6 +143,18 @@ export class SupabaseService {
 
   async getUserProfile(authId: string): Promise<UserModel | null> {
     try {
+      return await this.findUserProfile(authId);
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * As `getUserProfile`, but a failed read raises `PROFILE_READ_FAILED` instead of
+   * answering none, so that a lost connection is not shown as a missing profile.
+   */
+  async findUserProfile(authId: string): Promise<UserModel | null> {
+    try {
       const row = await this._userRowByAuthId(authId);
       if (!row) {
         debugLog(`ℹ️ No user profile found for auth_id: ${authId}`);
@@ -150,7 +165,7 @@ export class SupabaseService {
       return user;
     } catch (error) {
       debugLog(`❌ Error fetching user profile: ${errorText(error)}`);
-      return null;
+      throw new Error(PROFILE_READ_FAILED);
     }
   }
 

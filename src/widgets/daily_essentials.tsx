@@ -342,7 +342,11 @@ export function AuspiciousPeriodsList({
       const end = period.endDateTime;
       const isActive = start !== null && end !== null && start.isBefore(now) && now.isBefore(end);
       return (
-        <View key={i} style={{ marginBottom: 0.012 * H }}>
+        // Keyed by the period, so that a card's countdown never outlives the period it counts.
+        <View
+          key={`${i}|${period.title}|${period.startTime}|${period.endTime}`}
+          style={{ marginBottom: 0.012 * H }}
+        >
           <AuspiciousPeriodCard
             title={period.title}
             timeRange={period.timeRange}

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderOnPhone } from '../../test/phone_test_utils';
@@ -134,6 +134,24 @@ describe('auspicious periods', () => {
     expect(screen.getByText('Auspicious Times Tomorrow')).toBeOnTheScreen();
     for (const title of ['One', 'Two', 'Three']) expect(screen.getByText(title)).toBeOnTheScreen();
     expect(screen.queryByText('Four')).toBeNull();
+  });
+
+  test("a switch to the other day's periods shows their own countdown at once", async () => {
+    const window = (title: string, fromMinutes: number, toMinutes: number) =>
+      AuspiciousPeriodModel.fromJson({
+        title,
+        start_time: now.add(fromMinutes * 60_000).toIsoString(),
+        end_time: now.add(toMinutes * 60_000).toIsoString(),
+      });
+    const list = (periods: AuspiciousPeriodModel[], isToday: boolean) => (
+      <AuspiciousPeriodsList periods={periods} isLoading={false} error={null} isToday={isToday} />
+    );
+    const { rerender } = await render(list([window('Abhijit Muhurta', -10, 50)], true));
+    expect(screen.getByText(/^Ends in 4\dm$/)).toBeOnTheScreen();
+
+    await rerender(list([window('Abhijit Muhurta', 23 * 60, 24 * 60)], false));
+    expect(screen.getByText(/^Starts in 22h \d+m$/)).toBeOnTheScreen();
+    expect(screen.queryByText(/^Ends in/)).toBeNull();
   });
 
   test.each([
