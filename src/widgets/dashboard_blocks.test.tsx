@@ -102,6 +102,29 @@ describe('lucky elements', () => {
     ).toBe('#FFC107');
   });
 
+  test.each([
+    ['Golden', '0px 0px 6px 0px rgba(212, 175, 55, 0.4)'],
+    ['Black', '0px 0px 6px 0px rgba(0, 0, 0, 0.348)'],
+  ])('the %s disc glows in its own colour at 40 %%', async (name, glow) => {
+    const elements = LuckyElementsModel.fromJson({
+      lucky_day: 'Monday',
+      lucky_color: name,
+      lucky_number: 3,
+    });
+    await renderOnPhone(
+      <LuckyElementsCard
+        luckyElements={elements}
+        isLoading={false}
+        error={null}
+        isToday
+        onRetry={noRetry}
+      />,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('lucky-color-disc').props.style).boxShadow).toBe(
+      glow,
+    );
+  });
+
   test('a failure shows its error card', async () => {
     await renderOnPhone(
       <LuckyElementsCard
