@@ -71,8 +71,7 @@ module.exports = defineConfig([
       'no-restricted-syntax': [
         'error',
         {
-          selector:
-            'ObjectExpression > Property[key.name=/^shadow(Color|Offset|Opacity|Radius)$/]',
+          selector: 'ObjectExpression > Property[key.name=/^shadow(Color|Offset|Opacity|Radius)$/]',
           message: 'An iOS-only shadow key: draw the shadow with boxShadow from theme/shadow.',
         },
       ],
