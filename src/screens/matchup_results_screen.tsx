@@ -20,6 +20,7 @@ import { AstrologyService } from '../services/astrology_service';
 import { errorText } from '../services/error_text';
 import { SupabaseService } from '../services/supabase_service';
 import { palette } from '../theme/palette';
+import { boxShadow } from '../theme/shadow';
 import { DateTime } from '../utils/date_time';
 import { AppDialog } from '../widgets/app_dialog';
 import { BirthChartsComparison } from '../widgets/birth_charts_comparison';
@@ -295,7 +296,7 @@ function OverviewCard({ narrative }: { narrative: string }) {
         borderWidth: 1,
         borderColor: faint(palette.accent, 0.1),
         padding: 0.05 * w,
-        boxShadow: [{ offsetX: 0, offsetY: 4, blurRadius: 16, color: faint(palette.accent, 0.06) }],
+        boxShadow: boxShadow({ color: faint(palette.accent, 0.06), offsetY: 4, blur: 16 }),
       }}
     >
       <ListHeading glyph={outlined('file-document-outline')} title="Overview" />

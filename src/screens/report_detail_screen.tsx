@@ -21,6 +21,7 @@ import { AstrologyService } from '../services/astrology_service';
 import { errorText, shownErrorText } from '../services/error_text';
 import { SupabaseService } from '../services/supabase_service';
 import { palette } from '../theme/palette';
+import { boxShadow } from '../theme/shadow';
 import { chatTimeText, shortDateText } from '../utils/date_texts';
 import { DateTime } from '../utils/date_time';
 import { faint } from '../widgets/faint';
@@ -927,15 +928,7 @@ const styles = StyleSheet.create({
   bigTitle: { color: palette.ink, fontWeight: '700', textAlign: 'center' },
   generateShadow: {
     borderRadius: 20,
-    boxShadow: [
-      {
-        offsetX: 0,
-        offsetY: 4,
-        blurRadius: 16,
-        spreadDistance: 0,
-        color: faint(palette.accent, 0.15),
-      },
-    ],
+    boxShadow: boxShadow({ color: faint(palette.accent, 0.15), offsetY: 4, blur: 16 }),
   },
   generateButton: {
     flexDirection: 'row',
