@@ -378,7 +378,10 @@ describe('pull-to-refresh', () => {
     async (_, slower) => {
       await openDashboard();
       const slowRead = deferred<UserModel | null>();
-      const reads = [Promise.resolve(profile()), Promise.resolve(profile())];
+      const reads: Promise<UserModel | null>[] = [
+        Promise.resolve(profile()),
+        Promise.resolve(profile()),
+      ];
       reads[slower] = slowRead.promise;
       mockCache.getUserProfile.mockReturnValueOnce(reads[0]).mockReturnValueOnce(reads[1]);
       const control = () => screen.getByTestId('home-scroll').props.refreshControl;
