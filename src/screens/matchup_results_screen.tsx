@@ -20,6 +20,7 @@ import { AstrologyService } from '../services/astrology_service';
 import { errorText } from '../services/error_text';
 import { SupabaseService } from '../services/supabase_service';
 import { palette } from '../theme/palette';
+import { boxShadow } from '../theme/shadow';
 import { DateTime } from '../utils/date_time';
 import { AppDialog } from '../widgets/app_dialog';
 import { BirthChartsComparison } from '../widgets/birth_charts_comparison';
@@ -136,14 +137,14 @@ function useMatchupChat(matchup: MatchupModel, scrollToEnd: (animated: boolean) 
   const loadInitialMessages = useCallback(async () => {
     if (shown.current) update(() => ({ isLoadingMessages: true }));
     try {
-      const rows = await SupabaseService.instance.getMatchupMessages(matchupId, 0);
+      const read = await SupabaseService.instance.getMatchupMessages(matchupId, 0);
       if (!shown.current) return;
-      messageOffset.current = PAGE_SIZE;
-      busy.current.hasMore = rows.length === PAGE_SIZE;
+      messageOffset.current = read.rowsRead;
+      busy.current.hasMore = read.rowsRead === PAGE_SIZE;
       update((state) => ({
-        messages: [...state.messages, ...bubblesOf(rows)],
+        messages: [...state.messages, ...bubblesOf(read.items)],
         isLoadingMessages: false,
-        hasMoreMessages: rows.length === PAGE_SIZE,
+        hasMoreMessages: read.rowsRead === PAGE_SIZE,
       }));
     } catch (error) {
       debugLog(`❌ Error loading initial messages: ${errorText(error)}`);
@@ -156,16 +157,16 @@ function useMatchupChat(matchup: MatchupModel, scrollToEnd: (animated: boolean) 
     busy.current.loadingMore = true;
     update(() => ({ isLoadingMore: true }));
     try {
-      const rows = await SupabaseService.instance.getMatchupMessages(
+      const read = await SupabaseService.instance.getMatchupMessages(
         matchupId,
         messageOffset.current,
       );
       if (!shown.current) return;
-      messageOffset.current += PAGE_SIZE;
-      busy.current.hasMore = rows.length === PAGE_SIZE;
+      messageOffset.current += read.rowsRead;
+      busy.current.hasMore = read.rowsRead === PAGE_SIZE;
       update((state) => ({
-        messages: [...bubblesOf(rows), ...state.messages],
-        hasMoreMessages: rows.length === PAGE_SIZE,
+        messages: [...bubblesOf(read.items), ...state.messages],
+        hasMoreMessages: read.rowsRead === PAGE_SIZE,
         isLoadingMore: false,
       }));
     } catch (error) {
@@ -295,7 +296,7 @@ function OverviewCard({ narrative }: { narrative: string }) {
         borderWidth: 1,
         borderColor: faint(palette.accent, 0.1),
         padding: 0.05 * w,
-        boxShadow: [{ offsetX: 0, offsetY: 4, blurRadius: 16, color: faint(palette.accent, 0.06) }],
+        boxShadow: boxShadow({ color: faint(palette.accent, 0.06), offsetY: 4, blur: 16 }),
       }}
     >
       <ListHeading glyph={outlined('file-document-outline')} title="Overview" />

@@ -21,6 +21,7 @@ import { AstrologyService } from '../services/astrology_service';
 import { errorText, shownErrorText } from '../services/error_text';
 import { SupabaseService } from '../services/supabase_service';
 import { palette } from '../theme/palette';
+import { boxShadow } from '../theme/shadow';
 import { chatTimeText, shortDateText } from '../utils/date_texts';
 import { DateTime } from '../utils/date_time';
 import { faint } from '../widgets/faint';
@@ -211,11 +212,11 @@ export function ReportDetailScreen({
     if (!reportId) return;
     update({ messagesOffset: 0, hasMoreMessages: true }, false);
     try {
-      const rows = await SupabaseService.instance.getReportMessages(reportId, 0);
+      const read = await SupabaseService.instance.getReportMessages(reportId, 0);
       update({
-        messages: [...rows].reverse(),
-        messagesOffset: rows.length,
-        hasMoreMessages: rows.length >= followUpPageSize,
+        messages: [...read.items].reverse(),
+        messagesOffset: read.rowsRead,
+        hasMoreMessages: read.rowsRead >= followUpPageSize,
       });
       scrollToBottom();
     } catch (error) {
@@ -229,18 +230,18 @@ export function ReportDetailScreen({
     if (!reportId || current.isLoadingMore || !current.hasMoreMessages) return;
     update({ isLoadingMore: true });
     try {
-      const rows = await SupabaseService.instance.getReportMessages(
+      const read = await SupabaseService.instance.getReportMessages(
         reportId,
         current.messagesOffset,
       );
-      if (rows.length === 0) {
+      if (read.rowsRead === 0) {
         update({ hasMoreMessages: false, isLoadingMore: false });
         return;
       }
       update({
-        messages: [...[...rows].reverse(), ...live.current.messages],
-        messagesOffset: live.current.messagesOffset + rows.length,
-        hasMoreMessages: rows.length >= followUpPageSize,
+        messages: [...[...read.items].reverse(), ...live.current.messages],
+        messagesOffset: live.current.messagesOffset + read.rowsRead,
+        hasMoreMessages: read.rowsRead >= followUpPageSize,
         isLoadingMore: false,
       });
     } catch (error) {
@@ -927,15 +928,7 @@ const styles = StyleSheet.create({
   bigTitle: { color: palette.ink, fontWeight: '700', textAlign: 'center' },
   generateShadow: {
     borderRadius: 20,
-    boxShadow: [
-      {
-        offsetX: 0,
-        offsetY: 4,
-        blurRadius: 16,
-        spreadDistance: 0,
-        color: faint(palette.accent, 0.15),
-      },
-    ],
+    boxShadow: boxShadow({ color: faint(palette.accent, 0.15), offsetY: 4, blur: 16 }),
   },
   generateButton: {
     flexDirection: 'row',

@@ -3,6 +3,7 @@ import { Text, useWindowDimensions, View } from 'react-native';
 import type { BirthChartModel, PlanetPosition } from '../models/birth_chart_model';
 import type { PanchangModel } from '../models/panchang_model';
 import { palette } from '../theme/palette';
+import { type Shadow } from '../theme/shadow';
 import { DashboardCardFrame, PlaceholderBar } from './dashboard_card_frame';
 import { ErrorCard } from './error_card';
 import { faint } from './faint';
@@ -15,7 +16,7 @@ import {
 
 const PANCHANG_COLORS = ['#FFF8F0', '#FFF5E6'] as const;
 const TRANSIT_COLORS = ['#2C3E50', '#1A252F'] as const;
-const darkShadow = { color: '#000000', opacity: 0.15, offsetY: 4, blur: 16 };
+const darkShadow: Shadow = { color: 'rgba(0, 0, 0, 0.15)', offsetY: 4, blur: 16 };
 
 function CardHeader({
   glyph,

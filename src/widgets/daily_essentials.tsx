@@ -4,6 +4,7 @@ import { ActivityIndicator, Text, useWindowDimensions, View } from 'react-native
 import type { AuspiciousPeriodModel } from '../models/auspicious_period_model';
 import { LuckyElementsModel } from '../models/lucky_elements_model';
 import { palette } from '../theme/palette';
+import { boxShadow } from '../theme/shadow';
 import { DateTime } from '../utils/date_time';
 import { AuspiciousPeriodCard } from './auspicious_period_card';
 import { DashboardCardFrame, PlaceholderBar, softAccentShadow } from './dashboard_card_frame';
@@ -154,11 +155,7 @@ export function LuckyElementsCard({
         borderColor: faint(palette.accent, 0.1),
         paddingHorizontal: 0.05 * W,
         paddingVertical: 0.022 * H,
-        shadowColor: softAccentShadow.color,
-        shadowOpacity: softAccentShadow.opacity,
-        shadowOffset: { width: 0, height: softAccentShadow.offsetY },
-        shadowRadius: softAccentShadow.blur / 2,
-        elevation: 2,
+        boxShadow: boxShadow(softAccentShadow),
       }}
     >
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
@@ -277,6 +274,14 @@ function LuckyElementItem({
   );
 }
 
+/** The disc's glow: its colour at 40 % of the colour's own opacity. */
+function glowOf(color: string): string {
+  const rgba = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(color);
+  if (rgba === null) return faint(color, 0.4);
+  const [, r, g, b, a] = rgba;
+  return `rgba(${r}, ${g}, ${b}, ${Math.round(Number(a) * 400) / 1000})`;
+}
+
 function LuckyColorItem({ name, color }: { name: string; color: string }) {
   const { width: W } = useWindowDimensions();
   const size = 0.055 * W;
@@ -292,10 +297,7 @@ function LuckyColorItem({ name, color }: { name: string; color: string }) {
             backgroundColor: color,
             borderWidth: 2,
             borderColor: palette.white,
-            shadowColor: color,
-            shadowOpacity: 0.4,
-            shadowRadius: 3,
-            shadowOffset: { width: 0, height: 0 },
+            boxShadow: boxShadow({ color: glowOf(color), blur: 6 }),
           }}
         />
       }

@@ -80,10 +80,11 @@ describe('lucky elements', () => {
     ).toBe('#D4AF37');
   });
 
-  test('a colour name shows as received and draws its lower-case colour', async () => {
+  /** The card of today's elements with this colour name; the disc's style. */
+  async function showColor(name: string) {
     const elements = LuckyElementsModel.fromJson({
       lucky_day: 'Monday',
-      lucky_color: 'Yellow',
+      lucky_color: name,
       lucky_number: 3,
     });
     await renderOnPhone(
@@ -95,11 +96,21 @@ describe('lucky elements', () => {
         onRetry={noRetry}
       />,
     );
+    return StyleSheet.flatten(screen.getByTestId('lucky-color-disc').props.style);
+  }
+
+  test('a colour name shows as received and draws its lower-case colour', async () => {
+    const disc = await showColor('Yellow');
     expect(screen.getByText('Yellow')).toBeOnTheScreen();
     expect(screen.getByText('Today')).toBeOnTheScreen();
-    expect(
-      StyleSheet.flatten(screen.getByTestId('lucky-color-disc').props.style).backgroundColor,
-    ).toBe('#FFC107');
+    expect(disc.backgroundColor).toBe('#FFC107');
+  });
+
+  test.each([
+    ['Golden', '0px 0px 6px 0px rgba(212, 175, 55, 0.4)'],
+    ['Black', '0px 0px 6px 0px rgba(0, 0, 0, 0.348)'],
+  ])('the %s disc glows in its own colour at 40 %%', async (name, glow) => {
+    expect((await showColor(name)).boxShadow).toBe(glow);
   });
 
   test('a failure shows its error card', async () => {

@@ -22,32 +22,14 @@ import {
 } from 'react-native';
 
 import { palette } from '../theme/palette';
+import { boxShadow, type Shadow } from '../theme/shadow';
 import { faint } from './faint';
 import { useEased } from './use_eased';
-
-/** A box shadow as the chats draw it: offset straight down. */
-export interface ChatShadow {
-  color: string;
-  offsetY: number;
-  blur: number;
-}
-
-function boxShadow(shadow: ChatShadow): ViewStyle['boxShadow'] {
-  return [
-    {
-      offsetX: 0,
-      offsetY: shadow.offsetY,
-      blurRadius: shadow.blur,
-      spreadDistance: 0,
-      color: shadow.color,
-    },
-  ];
-}
 
 /** The look of Sage's answer bubble, which differs between the chats. */
 export interface AnswerBubbleLook {
   borderColor: string;
-  shadow: ChatShadow;
+  shadow: Shadow;
 }
 
 /** Sage's answers in the report chat (and the Sage chat): a faint accent edge. */
@@ -62,7 +44,7 @@ export const mutedAnswerLook: AnswerBubbleLook = {
   shadow: { color: 'rgba(0, 0, 0, 0.08)', offsetY: 2, blur: 8 },
 };
 
-const questionShadow: ChatShadow = { color: faint(palette.ink, 0.08), offsetY: 2, blur: 8 };
+const questionShadow: Shadow = { color: faint(palette.ink, 0.08), offsetY: 2, blur: 8 };
 
 export interface ChatBubbleProps {
   isUser: boolean;
@@ -137,7 +119,7 @@ export function ChatBubble({
 export interface FieldBoxLook {
   borderColor: string;
   borderWidth: number;
-  shadow: ChatShadow;
+  shadow: Shadow;
 }
 
 export interface FocusFieldBoxProps {

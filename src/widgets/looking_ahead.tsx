@@ -302,7 +302,7 @@ export function CurrentDashaCard({
       padding={0.045 * W}
       borderRadius={16}
       border={false}
-      shadow={{ color: '#000000', opacity: 0.25, offsetY: 6, blur: 16 }}
+      shadow={{ color: 'rgba(0, 0, 0, 0.25)', offsetY: 6, blur: 16 }}
       testID="current-dasha"
     >
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
