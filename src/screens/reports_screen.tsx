@@ -3,10 +3,7 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { debugLog } from '../platform/logger';
 import { lightImpact } from '../platform/haptics';
-import { errorText } from '../services/error_text';
-import { SupabaseService } from '../services/supabase_service';
 import { palette } from '../theme/palette';
 import { faint } from '../widgets/faint';
 import { material, MaterialIcon, type MaterialGlyph, outlined } from '../widgets/material_icon';
@@ -15,6 +12,7 @@ import { ReportErrorView, ReportLoadingView } from '../widgets/report_page_state
 import { TouchableCard } from '../widgets/touchable_card';
 import { usePageShown } from '../widgets/use_page_shown';
 import { pushForResult } from './navigation';
+import { readGeneratedReportTypes, type ReportTypesRead } from './tab_openings';
 
 /** One report type the app offers. */
 export interface ReportTypeUI {
@@ -148,8 +146,13 @@ interface LoadState {
   error: string | null;
 }
 
+export interface ReportsScreenProps {
+  /** The opening read, when the shell started it before drawing the tab. */
+  opening?: Promise<ReportTypesRead>;
+}
+
 /** The reports tab: the ten report types, those already generated marked. */
-export function ReportsScreen() {
+export function ReportsScreen({ opening }: ReportsScreenProps = {}) {
   const { width: w, height: h } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const shown = usePageShown();
@@ -159,28 +162,16 @@ export function ReportsScreen() {
     error: null,
   });
 
-  const loadUserData = async () => {
+  const loadUserData = async (read?: Promise<ReportTypesRead>) => {
     const apply = (next: Partial<LoadState>) => {
       if (shown.current) setState((previous) => ({ ...previous, ...next }));
     };
     apply({ isLoading: true, error: null });
-    try {
-      const service = SupabaseService.instance;
-      const user = service.currentUser;
-      if (user === null) {
-        apply({ isLoading: false, error: 'Please sign in to view reports' });
-        return;
-      }
-      const types = await service.getUserGeneratedReportTypes(user.id);
-      apply({ generatedReportTypes: types, isLoading: false });
-    } catch (error) {
-      debugLog(`Error loading user data: ${errorText(error)}`);
-      apply({ isLoading: false, error: 'Unable to load data. Please try again.' });
-    }
+    apply(await (read ?? readGeneratedReportTypes()));
   };
 
   // The tab's one start-up load; later loads follow a detail page it opened.
-  const open = useEffectEvent(() => void loadUserData());
+  const open = useEffectEvent(() => void loadUserData(opening));
   useEffect(() => open(), []);
 
   const openReport = (type: ReportTypeUI, isGenerated: boolean) => {
