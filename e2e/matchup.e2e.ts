@@ -155,3 +155,54 @@ journey(
     assert.equal(stored.rows.length, 0, 'nothing was stored');
   },
 );
+
+/** Waits for the bar and asserts that what lies on top at its centre is the bar itself. */
+async function barOnTop(page: Page, text: string) {
+  const bar = page.getByText(text, { exact: true });
+  await bar.waitFor(shown);
+  // Let the bar finish rising in before looking at what covers it.
+  await page.waitForTimeout(400);
+  const onTop = await bar.evaluate((node) => {
+    const box = node.getBoundingClientRect();
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return top !== null && (node === top || node.contains(top));
+  });
+  assert.ok(onTop, `the bar "${text}" is drawn under something else`);
+}
+
+journey(
+  "the add-person form's message bars show above its sheet",
+  async ({ page, backend, open }) => {
+    await seedReturningUser(backend, { email: 'priya.nair@example.com', name: 'Priya Nair' });
+    await open();
+    await signInFromWelcome(page, 'Priya Nair');
+    await page.getByText('Continue with Google').waitFor(gone);
+    await page
+      .getByTestId('floating-bottom-nav')
+      .getByRole('button', { name: 'Match-Up', exact: true })
+      .click();
+    await openAddPersonForm(page, 'Begin Journey');
+
+    await page.getByPlaceholder('Enter their name').fill('Kiran Rao');
+    await page.getByPlaceholder('Type to search location...').fill('Pune');
+    await page.getByText('✦ Add Person').click();
+    await barOnTop(page, 'Please select gender');
+    for (const width of [360, 412]) {
+      await page.setViewportSize({ width, height: 915 });
+      await snap(page, `matchup_add_person_bar_${width}.png`);
+    }
+
+    await page.getByText('Female', { exact: true }).click();
+    await page.getByText('Select birth date').click();
+    await page.getByText('Save', { exact: true }).click();
+    await page.getByText('Select birth time').click();
+    await page.getByText('Ok', { exact: true }).click();
+    await page.getByText('12:00 PM').waitFor(shown);
+    await page.getByText('✦ Add Person').click();
+    await barOnTop(page, 'Please select a location from the dropdown');
+
+    await page.getByText('Use My Details').click();
+    await barOnTop(page, '✓ Your details loaded successfully');
+  },
+  { timeoutMs: 180_000 },
+);

@@ -33,6 +33,7 @@ import { faint } from '../widgets/faint';
 import { material, MaterialIcon, type MaterialGlyph, outlined } from '../widgets/material_icon';
 import { IconTile, ForwardArrow, settingsLooks } from '../widgets/settings_looks';
 import { TouchableCard } from '../widgets/touchable_card';
+import { useOneAtATime } from '../widgets/use_one_at_a_time';
 import { usePageShown } from '../widgets/use_page_shown';
 import { pushForResult, pushPage, resetTo, type RouteName } from './navigation';
 
@@ -106,6 +107,9 @@ export function ProfileScreen() {
   // The first read, once, when the shell builds the tab.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => void LocalStorageService.instance.getUserProfile().then(showCached), []);
+
+  // A second tap while the log-out runs would end the session twice.
+  const oneAtATime = useOneAtATime();
 
   const editProfile = async () => {
     lightImpact();
@@ -243,7 +247,7 @@ export function ProfileScreen() {
           <View style={{ height: 0.03 * w }} />
           <Pressable
             accessibilityRole="button"
-            onPress={() => void logOut()}
+            onPress={() => void oneAtATime(logOut)}
             style={[styles.logOut, { paddingVertical: 0.018 * h }]}
           >
             <Text style={[styles.logOutText, { fontSize: 0.042 * w }]}>Log Out</Text>
