@@ -58,7 +58,7 @@ async function saveRegeneratedChart(read: UserModel, chart: BirthChartModel): Pr
   const fresh = await LocalStorageService.instance.getUserProfile();
   if (
     fresh === null ||
-    fresh.authId !== read.authId ||
+    !LocalStorageService.instance.belongsToSignedInUser(read) ||
     !sameChart(fresh.birthChart, read.birthChart)
   ) {
     debugLog('ℹ️ Cached profile changed meanwhile - regenerated charts not saved');

@@ -137,14 +137,14 @@ function useMatchupChat(matchup: MatchupModel, scrollToEnd: (animated: boolean) 
   const loadInitialMessages = useCallback(async () => {
     if (shown.current) update(() => ({ isLoadingMessages: true }));
     try {
-      const rows = await SupabaseService.instance.getMatchupMessages(matchupId, 0);
+      const read = await SupabaseService.instance.getMatchupMessages(matchupId, 0);
       if (!shown.current) return;
-      messageOffset.current = PAGE_SIZE;
-      busy.current.hasMore = rows.length === PAGE_SIZE;
+      messageOffset.current = read.rowsRead;
+      busy.current.hasMore = read.rowsRead === PAGE_SIZE;
       update((state) => ({
-        messages: [...state.messages, ...bubblesOf(rows)],
+        messages: [...state.messages, ...bubblesOf(read.items)],
         isLoadingMessages: false,
-        hasMoreMessages: rows.length === PAGE_SIZE,
+        hasMoreMessages: read.rowsRead === PAGE_SIZE,
       }));
     } catch (error) {
       debugLog(`❌ Error loading initial messages: ${errorText(error)}`);
@@ -157,16 +157,16 @@ function useMatchupChat(matchup: MatchupModel, scrollToEnd: (animated: boolean) 
     busy.current.loadingMore = true;
     update(() => ({ isLoadingMore: true }));
     try {
-      const rows = await SupabaseService.instance.getMatchupMessages(
+      const read = await SupabaseService.instance.getMatchupMessages(
         matchupId,
         messageOffset.current,
       );
       if (!shown.current) return;
-      messageOffset.current += PAGE_SIZE;
-      busy.current.hasMore = rows.length === PAGE_SIZE;
+      messageOffset.current += read.rowsRead;
+      busy.current.hasMore = read.rowsRead === PAGE_SIZE;
       update((state) => ({
-        messages: [...bubblesOf(rows), ...state.messages],
-        hasMoreMessages: rows.length === PAGE_SIZE,
+        messages: [...bubblesOf(read.items), ...state.messages],
+        hasMoreMessages: read.rowsRead === PAGE_SIZE,
         isLoadingMore: false,
       }));
     } catch (error) {

@@ -73,7 +73,8 @@ const matchup = (
     participant_1: first.toJson(),
     participant_2: second.toJson(),
     compatibility_score: score,
-    generated_at: '2025-06-01T10:00:00',
+    // The wall time the device wrote, as the database gives it back.
+    generated_at: '2025-06-01T00:30:00+00:00',
   });
 
 /** A push whose page closes when the test says, with the given result. */
@@ -95,8 +96,11 @@ async function showTab({
   matchups = [] as MatchupModel[],
   saved = [asha, ravi],
 }: { matchups?: MatchupModel[]; saved?: MatchupParticipantModel[] } = {}) {
-  mockDatabase.getUserMatchups.mockResolvedValue(matchups);
-  mockDatabase.getAllMatchupParticipants.mockResolvedValue(saved);
+  mockDatabase.getUserMatchups.mockResolvedValue({ items: matchups, rowsRead: matchups.length });
+  mockDatabase.getAllMatchupParticipants.mockResolvedValue({
+    items: saved,
+    rowsRead: saved.length,
+  });
   await renderOnPhone(
     <PaperProvider>
       <MatchupScreen />
@@ -201,7 +205,7 @@ describe('the stored matchups', () => {
     await fireEvent.press(screen.getByTestId('stored-matchup'));
     expect(jest.mocked(pushForResult).mock.calls[0][0]).toBe('MatchupResults');
 
-    mockDatabase.getUserMatchups.mockResolvedValue([]);
+    mockDatabase.getUserMatchups.mockResolvedValue({ items: [], rowsRead: 0 });
     await pushes.close(true);
     expect(mockDatabase.getUserMatchups).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId('stored-matchup')).toBeNull();
@@ -423,7 +427,10 @@ describe('Generate Matchup', () => {
       stored = [];
       await chooseBoth();
       await fireEvent.press(screen.getByTestId('generate-matchup'));
-      mockDatabase.getUserMatchups.mockResolvedValue(reloaded);
+      mockDatabase.getUserMatchups.mockResolvedValue({
+        items: reloaded,
+        rowsRead: reloaded.length,
+      });
       await pushes.close(result);
       expect(mockDatabase.getUserMatchups).toHaveBeenCalledTimes(2);
       expect(screen.queryAllByTestId('stored-matchup')).toHaveLength(reloaded.length);

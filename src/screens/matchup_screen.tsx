@@ -60,7 +60,7 @@ export function findStoredMatchup(
 /** The signed-in user's stored matchups, newest first; null with nobody signed in. */
 async function readStoredMatchups(): Promise<MatchupModel[] | null> {
   const user = SupabaseService.instance.currentUser;
-  return user ? SupabaseService.instance.getUserMatchups(user.id) : null;
+  return user ? (await SupabaseService.instance.getUserMatchups(user.id)).items : null;
 }
 
 const hasCompleteBirthData = (p: MatchupParticipantModel) =>

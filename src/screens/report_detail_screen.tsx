@@ -212,11 +212,11 @@ export function ReportDetailScreen({
     if (!reportId) return;
     update({ messagesOffset: 0, hasMoreMessages: true }, false);
     try {
-      const rows = await SupabaseService.instance.getReportMessages(reportId, 0);
+      const read = await SupabaseService.instance.getReportMessages(reportId, 0);
       update({
-        messages: [...rows].reverse(),
-        messagesOffset: rows.length,
-        hasMoreMessages: rows.length >= followUpPageSize,
+        messages: [...read.items].reverse(),
+        messagesOffset: read.rowsRead,
+        hasMoreMessages: read.rowsRead >= followUpPageSize,
       });
       scrollToBottom();
     } catch (error) {
@@ -230,18 +230,18 @@ export function ReportDetailScreen({
     if (!reportId || current.isLoadingMore || !current.hasMoreMessages) return;
     update({ isLoadingMore: true });
     try {
-      const rows = await SupabaseService.instance.getReportMessages(
+      const read = await SupabaseService.instance.getReportMessages(
         reportId,
         current.messagesOffset,
       );
-      if (rows.length === 0) {
+      if (read.rowsRead === 0) {
         update({ hasMoreMessages: false, isLoadingMore: false });
         return;
       }
       update({
-        messages: [...[...rows].reverse(), ...live.current.messages],
-        messagesOffset: live.current.messagesOffset + rows.length,
-        hasMoreMessages: rows.length >= followUpPageSize,
+        messages: [...[...read.items].reverse(), ...live.current.messages],
+        messagesOffset: live.current.messagesOffset + read.rowsRead,
+        hasMoreMessages: read.rowsRead >= followUpPageSize,
         isLoadingMore: false,
       });
     } catch (error) {

@@ -22,7 +22,7 @@ import { lightImpact } from '../platform/haptics';
 import { debugLog } from '../platform/logger';
 import { AstrologyService } from '../services/astrology_service';
 import { errorText, shownErrorText } from '../services/error_text';
-import { SupabaseService } from '../services/supabase_service';
+import { type RowsRead, SupabaseService } from '../services/supabase_service';
 import { palette } from '../theme/palette';
 import { boxShadow } from '../theme/shadow';
 import { chatTimeText } from '../utils/date_texts';
@@ -286,16 +286,16 @@ export function SageScreen({ initialQuery, onQueryConsumed }: SageScreenProps) {
     showMessageBar({ text, look: 'floating', color: messageBarColors.sageRed, cornerRadius: 20 });
   };
 
-  const replaceRows = (rows: readonly SageMessageModel[]): Partial<ChatState> => {
+  const replaceRows = (read: RowsRead<SageMessageModel>): Partial<ChatState> => {
     listVersion.current += 1;
     // A user who scrolled up meanwhile is near the top of the new list: its scroll
     // to the newest row must not read older rows on the way.
     landedAtNewest.current = false;
     return {
-      messages: [...rows].reverse(),
+      messages: [...read.items].reverse(),
       localExchanges: [],
-      historyOffset: rows.length,
-      hasMoreHistory: rows.length === sagePageSize,
+      historyOffset: read.rowsRead,
+      hasMoreHistory: read.rowsRead === sagePageSize,
     };
   };
 
@@ -304,17 +304,17 @@ export function SageScreen({ initialQuery, onQueryConsumed }: SageScreenProps) {
     if (userId === null) return;
     const version = listVersion.current;
     try {
-      const rows = await services.supabase.getSageMessages(userId, 0);
+      const read = await services.supabase.getSageMessages(userId, 0);
       // A question answered while these rows were on their way has put newer ones in the list.
       if (version !== listVersion.current) {
         update({ isLoadingHistory: false });
         return;
       }
       update({
-        ...replaceRows(rows),
+        ...replaceRows(read),
         isLoadingHistory: false,
         // A question already sent has hidden the suggestions for good.
-        showSuggestions: rows.length === 0 && chatNow.current.showSuggestions,
+        showSuggestions: read.items.length === 0 && chatNow.current.showSuggestions,
       });
     } catch (error) {
       update({
@@ -358,7 +358,7 @@ export function SageScreen({ initialQuery, onQueryConsumed }: SageScreenProps) {
     update({ isLoadingHistory: true });
     const version = listVersion.current;
     try {
-      const rows = await services.supabase.getSageMessages(userId, historyOffset);
+      const read = await services.supabase.getSageMessages(userId, historyOffset);
       // A reload replaced the list meanwhile: these rows would repeat some of it.
       if (version !== listVersion.current) {
         update({ isLoadingHistory: false });
@@ -367,11 +367,11 @@ export function SageScreen({ initialQuery, onQueryConsumed }: SageScreenProps) {
       // Rows stored since the held ones were read shift the offsets, so an older
       // page can repeat a row already held; it is shown once.
       const held = new Set(chatNow.current.messages.map((row) => row.id));
-      const older = rows.filter((row) => !held.has(row.id)).reverse();
+      const older = read.items.filter((row) => !held.has(row.id)).reverse();
       update({
         messages: [...older, ...chatNow.current.messages],
-        historyOffset: chatNow.current.historyOffset + rows.length,
-        hasMoreHistory: rows.length === sagePageSize,
+        historyOffset: chatNow.current.historyOffset + read.rowsRead,
+        hasMoreHistory: read.rowsRead === sagePageSize,
         isLoadingHistory: false,
       });
     } catch {
@@ -395,7 +395,7 @@ export function SageScreen({ initialQuery, onQueryConsumed }: SageScreenProps) {
   };
 
   /** Reads the newest page again; null when the read raised. */
-  const reloadLatestMessages = async (): Promise<readonly SageMessageModel[] | null> => {
+  const reloadLatestMessages = async (): Promise<RowsRead<SageMessageModel> | null> => {
     const userId = chatNow.current.userId;
     if (userId === null) return null;
     try {
@@ -469,13 +469,13 @@ export function SageScreen({ initialQuery, onQueryConsumed }: SageScreenProps) {
     }
     const answer = result.aiResponse;
     update({ pendingMessage: null }, { rebuild: false });
-    const rows = await reloadLatestMessages();
-    const newest = rows?.[0];
-    if (rows !== null && newest !== undefined && !heldIds.has(newest.id)) {
+    const read = await reloadLatestMessages();
+    const newest = read?.items[0];
+    if (read !== null && newest !== undefined && !heldIds.has(newest.id)) {
       // The exchange just asked is read back: it is the row to reveal.
       const answered = newest.aiResponse !== null;
       update({
-        ...replaceRows(rows),
+        ...replaceRows(read),
         isSending: false,
         animatingMessageIds: answered
           ? new Set([...chatNow.current.animatingMessageIds, newest.id])
@@ -497,7 +497,7 @@ export function SageScreen({ initialQuery, onQueryConsumed }: SageScreenProps) {
       sources: null,
       createdAt: sentAt,
     });
-    const held = rows !== null && rows.length > 0 ? replaceRows(rows) : {};
+    const held = read !== null && read.rowsRead > 0 ? replaceRows(read) : {};
     update({
       ...held,
       localExchanges: [...(held.localExchanges ?? chatNow.current.localExchanges), local],

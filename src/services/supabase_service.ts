@@ -55,8 +55,45 @@ export function zonedTimestampNow(): string {
   return `${now.toIsoString()}${offset < 0 ? '-' : '+'}${hh}:${mm}`;
 }
 
+/**
+ * Now as the device's wall time without a zone suffix, e.g. 2025-03-01T01:05:07.123:
+ * the generation time of reports and matchups. The database keeps it as that same
+ * wall time marked UTC, so it reads back as the date and hour the user saw.
+ */
+export function wallTimeNow(): string {
+  return DateTime.now().toIsoString();
+}
+
 /** The text of a profile read that failed (as opposed to finding no row). */
 export const PROFILE_READ_FAILED = 'Cannot connect to server. Please check your connection.';
+
+/**
+ * The records of one page of rows, and how many rows the page held: a row that
+ * cannot be read is left out of the records but still counts, so the next page
+ * starts after it.
+ */
+export interface RowsRead<T> {
+  readonly items: T[];
+  readonly rowsRead: number;
+}
+
+/** What a list read gives when it fails: nothing read. */
+function noRows<T>(): RowsRead<T> {
+  return { items: [], rowsRead: 0 };
+}
+
+/** Reads each row on its own: one row of an odd shape is skipped (and logged), not fatal. */
+function readRows<T>(table: string, rows: Row[], read: (row: Row) => T): RowsRead<T> {
+  const items: T[] = [];
+  for (const row of rows) {
+    try {
+      items.push(read(row));
+    } catch {
+      debugLog(`⚠️ Skipped unreadable ${table} row: ${jsonText(row.id)}`);
+    }
+  }
+  return { items, rowsRead: rows.length };
+}
 
 type TableResult<T> = { data: T | null; error: PostgrestError | null };
 
@@ -372,12 +409,12 @@ export class SupabaseService {
     }
   }
 
-  getAllMatchupParticipants(authId: string): Promise<MatchupParticipantModel[]> {
+  getAllMatchupParticipants(authId: string): Promise<RowsRead<MatchupParticipantModel>> {
     const lines = {
       notFound: '❌ User not found for authId: ',
       error: '❌ Error fetching matchup participants: ',
     };
-    return this._forUserRow(authId, lines, [], async (userId) => {
+    return this._forUserRow(authId, lines, noRows(), async (userId) => {
       const rows = check(
         await this.client
           .from('matchup_participants')
@@ -386,8 +423,10 @@ export class SupabaseService {
           .order('created_at', NEWEST_FIRST)
           .limit(PARTICIPANT_LIMIT),
       );
-      const people = rows.map((row) => MatchupParticipantModel.fromJson(row));
-      debugLog(`✅ Fetched ${people.length} matchup participants for user`);
+      const people = readRows('matchup_participants', rows, (row) =>
+        MatchupParticipantModel.fromJson(row),
+      );
+      debugLog(`✅ Fetched ${people.items.length} matchup participants for user`);
       return people;
     });
   }
@@ -447,9 +486,9 @@ export class SupabaseService {
     });
   }
 
-  getUserMatchups(authId: string): Promise<MatchupModel[]> {
+  getUserMatchups(authId: string): Promise<RowsRead<MatchupModel>> {
     const lines = { notFound: null, error: '❌ Error fetching user matchups: ' };
-    return this._forUserRow(authId, lines, [], async (userId) => {
+    return this._forUserRow(authId, lines, noRows(), async (userId) => {
       const rows = check(
         await this.client
           .from('matchups')
@@ -457,8 +496,8 @@ export class SupabaseService {
           .eq('user_id', userId)
           .order('generated_at', NEWEST_FIRST),
       );
-      const matchups = rows.map((row) => MatchupModel.fromJson(row));
-      debugLog(`✅ Fetched ${matchups.length} matchups for user`);
+      const matchups = readRows('matchups', rows, (row) => MatchupModel.fromJson(row));
+      debugLog(`✅ Fetched ${matchups.items.length} matchups for user`);
       return matchups;
     });
   }
@@ -486,7 +525,7 @@ export class SupabaseService {
             participant_2_id: participant2Id,
             matchup_content: analysis,
             compatibility_score: score,
-            generated_at: zonedTimestampNow(),
+            generated_at: wallTimeNow(),
           })
           .select()
           .single<Row>(),
@@ -497,8 +536,8 @@ export class SupabaseService {
     });
   }
 
-  getMatchupMessages(matchupId: string, offset: number): Promise<MatchupMessageModel[]> {
-    return this._guarded('❌ Error fetching matchup messages: ', [], async () => {
+  getMatchupMessages(matchupId: string, offset: number): Promise<RowsRead<MatchupMessageModel>> {
+    return this._guarded('❌ Error fetching matchup messages: ', noRows(), async () => {
       const rows = check(
         await this.client
           .from('matchup_messages')
@@ -507,9 +546,11 @@ export class SupabaseService {
           .order('created_at', NEWEST_FIRST)
           .range(offset, offset + MESSAGE_PAGE_SIZE - 1),
       );
-      const messages = rows.map((row) => MatchupMessageModel.fromJson(row));
+      const messages = readRows('matchup_messages', rows, (row) =>
+        MatchupMessageModel.fromJson(row),
+      );
       debugLog(
-        `✅ Fetched ${messages.length} matchup messages (offset: ${offset}, limit: ${MESSAGE_PAGE_SIZE})`,
+        `✅ Fetched ${messages.items.length} matchup messages (offset: ${offset}, limit: ${MESSAGE_PAGE_SIZE})`,
       );
       return messages;
     });
@@ -566,7 +607,7 @@ export class SupabaseService {
             report_type: reportType,
             report_title: title,
             report_content: reportContent,
-            generated_at: zonedTimestampNow(),
+            generated_at: wallTimeNow(),
           })
           .select()
           .single<Row>(),
@@ -577,8 +618,8 @@ export class SupabaseService {
     });
   }
 
-  getReportMessages(reportId: string, offset: number): Promise<ReportMessageModel[]> {
-    return this._guarded('❌ Error fetching report messages: ', [], async () => {
+  getReportMessages(reportId: string, offset: number): Promise<RowsRead<ReportMessageModel>> {
+    return this._guarded('❌ Error fetching report messages: ', noRows(), async () => {
       const rows = check(
         await this.client
           .from('report_messages')
@@ -587,9 +628,9 @@ export class SupabaseService {
           .order('created_at', NEWEST_FIRST)
           .range(offset, offset + MESSAGE_PAGE_SIZE - 1),
       );
-      const messages = rows.map((row) => ReportMessageModel.fromJson(row));
+      const messages = readRows('report_messages', rows, (row) => ReportMessageModel.fromJson(row));
       debugLog(
-        `✅ Fetched ${messages.length} report messages (offset: ${offset}, limit: ${MESSAGE_PAGE_SIZE})`,
+        `✅ Fetched ${messages.items.length} report messages (offset: ${offset}, limit: ${MESSAGE_PAGE_SIZE})`,
       );
       return messages;
     });
@@ -632,12 +673,12 @@ export class SupabaseService {
     });
   }
 
-  getSageMessages(authId: string, offset: number): Promise<SageMessageModel[]> {
+  getSageMessages(authId: string, offset: number): Promise<RowsRead<SageMessageModel>> {
     const lines = {
       notFound: '❌ Could not find user ID for auth_id: ',
       error: '❌ Error fetching sage messages: ',
     };
-    return this._forUserRow(authId, lines, [], async (userId) => {
+    return this._forUserRow(authId, lines, noRows(), async (userId) => {
       const rows = check(
         await this.client
           .from('messages')
@@ -646,9 +687,9 @@ export class SupabaseService {
           .order('created_at', NEWEST_FIRST)
           .range(offset, offset + SAGE_PAGE_SIZE - 1),
       );
-      const messages = rows.map((row) => SageMessageModel.fromJson(row));
+      const messages = readRows('messages', rows, (row) => SageMessageModel.fromJson(row));
       debugLog(
-        `✅ Fetched ${messages.length} sage messages (offset: ${offset}, limit: ${SAGE_PAGE_SIZE})`,
+        `✅ Fetched ${messages.items.length} sage messages (offset: ${offset}, limit: ${SAGE_PAGE_SIZE})`,
       );
       return messages;
     });

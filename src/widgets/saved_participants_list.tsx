@@ -47,9 +47,9 @@ export function SavedParticipantsList({
   const [confirming, setConfirming] = useState<MatchupParticipantModel | null>(null);
 
   useEffect(() => {
-    void SupabaseService.instance.getAllMatchupParticipants(userId).then((people) => {
+    void SupabaseService.instance.getAllMatchupParticipants(userId).then(({ items }) => {
       if (!shown.current) return;
-      setParticipants(people);
+      setParticipants(items);
       setIsLoading(false);
     });
   }, [userId, shown]);
