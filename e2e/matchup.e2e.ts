@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { ROOT } from '../scripts/web_export';
-import { journey } from './harness';
+import { journey, type LocalBackend } from './harness';
 import { seedReturningUser, signInFromWelcome } from './signed_in_user';
 
 // The matchup tab: two people chosen (one new, found by place search; one the
@@ -18,6 +18,20 @@ async function snap(page: Page, name: string) {
   await page.screenshot({ path: join(ROOT, 'e2e', 'screenshots', name) });
 }
 
+/** Priya Nair, signed in, on the empty matchup tab. */
+async function openMatchupTab(page: Page, backend: LocalBackend, open: () => Promise<void>) {
+  await seedReturningUser(backend, { email: 'priya.nair@example.com', name: 'Priya Nair' });
+  await open();
+  await signInFromWelcome(page, 'Priya Nair');
+  await page.getByTestId('floating-bottom-nav').waitFor(shown);
+  await page.getByText('Continue with Google').waitFor(gone);
+  await page
+    .getByTestId('floating-bottom-nav')
+    .getByRole('button', { name: 'Match-Up', exact: true })
+    .click();
+  await page.getByText('Cosmic Connections').waitFor(shown);
+}
+
 async function openAddPersonForm(page: Page, opener: string) {
   await page.getByText(opener, { exact: true }).click();
   await page.getByText('Add New Participant').click();
@@ -29,16 +43,7 @@ async function openAddPersonForm(page: Page, opener: string) {
 journey(
   'a user adds two people, generates their matchup and reopens it from the tab',
   async ({ page, backend, open }) => {
-    await seedReturningUser(backend, { email: 'priya.nair@example.com', name: 'Priya Nair' });
-    await open();
-    await signInFromWelcome(page, 'Priya Nair');
-    await page.getByTestId('floating-bottom-nav').waitFor(shown);
-    await page.getByText('Continue with Google').waitFor(gone);
-    await page
-      .getByTestId('floating-bottom-nav')
-      .getByRole('button', { name: 'Match-Up', exact: true })
-      .click();
-    await page.getByText('Cosmic Connections').waitFor(shown);
+    await openMatchupTab(page, backend, open);
     await snap(page, 'matchup_tab_empty.png');
 
     // A new person, with a place found through the stand-in's search.
@@ -173,14 +178,7 @@ async function barOnTop(page: Page, text: string) {
 journey(
   "the add-person form's message bars show above its sheet",
   async ({ page, backend, open }) => {
-    await seedReturningUser(backend, { email: 'priya.nair@example.com', name: 'Priya Nair' });
-    await open();
-    await signInFromWelcome(page, 'Priya Nair');
-    await page.getByText('Continue with Google').waitFor(gone);
-    await page
-      .getByTestId('floating-bottom-nav')
-      .getByRole('button', { name: 'Match-Up', exact: true })
-      .click();
+    await openMatchupTab(page, backend, open);
     await openAddPersonForm(page, 'Begin Journey');
 
     await page.getByPlaceholder('Enter their name').fill('Kiran Rao');

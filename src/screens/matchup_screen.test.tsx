@@ -444,13 +444,13 @@ describe('Generate Matchup', () => {
     stored = [];
     await chooseBoth();
     await fireEvent.press(screen.getByTestId('generate-matchup'));
-    let reload: (stored: MatchupModel[]) => void = () => undefined;
+    let reload: (stored: { items: MatchupModel[]; rowsRead: number }) => void = () => undefined;
     mockDatabase.getUserMatchups.mockReturnValue(new Promise((r) => (reload = r)));
     await pushes.close();
 
     await fireEvent.press(screen.getByTestId('generate-matchup'));
     expect(pushForResult).toHaveBeenCalledTimes(1);
-    await act(async () => reload([matchup('m-5', asha, ravi)]));
+    await act(async () => reload({ items: [matchup('m-5', asha, ravi)], rowsRead: 1 }));
     await fireEvent.press(screen.getByTestId('generate-matchup'));
     expect(jest.mocked(pushForResult).mock.calls.map(([route]) => route)).toEqual([
       'MatchupLoading',
