@@ -231,7 +231,7 @@ describe('reports', () => {
       aiResponse: null,
     });
     expect(
-      await service().updateReportMessageWithResponse('In spring', question!.id!, 'sections 2, 3'),
+      await service().updateReportMessageWithResponse(question!.id!, 'In spring', 'sections 2, 3'),
     ).toBe(true);
     expect((await ownerRows('report_messages', 'id', question!.id))[0]).toMatchObject({
       ai_response: 'In spring',
@@ -239,7 +239,7 @@ describe('reports', () => {
     });
 
     expect(
-      await service().updateReportMessageWithResponse('Late spring', question!.id!, null),
+      await service().updateReportMessageWithResponse(question!.id!, 'Late spring', null),
     ).toBe(true);
     expect((await ownerRows('report_messages', 'id', question!.id))[0]).toMatchObject({
       ai_response: 'Late spring',
@@ -408,7 +408,7 @@ test.each([
   ],
   [
     'updateReportMessageWithResponse',
-    () => service().updateReportMessageWithResponse('A', UNKNOWN, null),
+    () => service().updateReportMessageWithResponse(UNKNOWN, 'A', null),
     false,
     '❌ Error updating report message: ',
   ],
