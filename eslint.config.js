@@ -65,6 +65,19 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': restricted(reachedThroughAdapters, [standIns, pages]) },
   },
   {
+    // Android draws none of these style keys; shadows come from theme/shadow's boxShadow.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ObjectExpression > Property[key.name=/^shadow(Color|Offset|Opacity|Radius)$/]',
+          message: 'An iOS-only shadow key: draw the shadow with boxShadow from theme/shadow.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/services/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {

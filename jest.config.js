@@ -37,8 +37,11 @@ module.exports = {
         '<rootDir>/src/{models,utils}/**/*.test.{ts,tsx}',
         // Widgets that show calendar dates.
         '<rootDir>/src/widgets/birth_charts_comparison.test.tsx',
-        // The date a Sage question carries is the device's own calendar date.
+        // The date a Sage question carries is the device's own calendar date; the
+        // chats show stored times on the device's clock.
         '<rootDir>/src/screens/sage_screen.test.tsx',
+        '<rootDir>/src/screens/report_detail_screen.test.tsx',
+        '<rootDir>/src/screens/matchup_results_screen.test.tsx',
       ],
     },
     {

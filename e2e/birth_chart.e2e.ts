@@ -170,3 +170,53 @@ journey(
     await page.screenshot({ path: screenshot('birth_chart_unreadable_drawing.png') });
   },
 );
+
+journey(
+  'chart drawings whose values hide outside addresses behind CSS escapes fetch nothing from other hosts',
+  async ({ page, context, backend, open, appUrl }) => {
+    // "\75rl(" and "U\52L(" are url( to CSS; "\00002f" is a slash.
+    const away = (name: string) => `\\00002f\\00002fevil.example\\00002f${name})`;
+    const escaped =
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200">' +
+      '<defs><linearGradient id="glow"><stop offset="0" stop-color="#D48C50"/>' +
+      '<stop offset="1" stop-color="#FFFFFF"/></linearGradient>' +
+      '<clipPath id="frame"><rect x="10" y="10" width="180" height="180"/></clipPath></defs>' +
+      `<rect x="0" y="0" width="200" height="200" fill=\\75rl(${away('fill')} />` +
+      `<rect x="20" y="20" width="60" height="60" fill=U\\52L(${away('upper')} />` +
+      `<circle cx="150" cy="50" r="30" fill="#6B4E9B" clip-path=\\75rl(${away('clip')} />` +
+      // Unquoted, as the parser keeps a backslash in quotes doubled.
+      `<circle cx="50" cy="150" r="30" style=fill:\\75rl(${away('style')};opacity:0.8 />` +
+      `<circle cx="150" cy="150" r="30" style=clip-path:U\\52L(${away('style-clip')} />` +
+      '<path d="M10 100 L190 100" stroke="url(#glow)" stroke-width="4" clip-path="url(#frame)"/>' +
+      '<text x="100" y="110" font-size="10" text-anchor="middle">Lagna</text>' +
+      '</svg>';
+    await seedUser(backend, [
+      { type: 'D1', name: 'Rasi', description: 'The birth chart', svg: escaped },
+    ]);
+    const ownOrigins = new Set([new URL(appUrl).origin, new URL(backend.url).origin]);
+    const elsewhere: string[] = [];
+    context.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.protocol !== 'data:' && !ownOrigins.has(url.origin)) elsewhere.push(request.url());
+    });
+    await open();
+    await signInFromWelcome(page, account.name);
+    await openChartFromDashboard(page);
+
+    const drawing = page.getByTestId('chart-page-0').locator('svg');
+    await drawing.getByText('Lagna').waitFor(shown);
+    // Two frames: the drawing has been painted, so any fetch it causes has been sent.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    assert.deepEqual(elsewhere, []);
+
+    // What the drawing may reference of its own still draws.
+    const line = drawing.locator('path');
+    assert.equal(await line.getAttribute('stroke'), 'url(#glow)');
+    assert.equal(await line.getAttribute('clip-path'), 'url(#frame)');
+    assert.equal(await drawing.locator('rect').count(), 3);
+    assert.equal(await drawing.locator('circle').count(), 3);
+    assert.equal(await drawing.locator('[fill*="evil"], [clip-path*="evil"]').count(), 0);
+  },
+);

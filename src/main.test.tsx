@@ -1,11 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import * as SecureStore from 'expo-secure-store';
 import * as ReactNative from 'react-native';
 
 import { main, MyApp, StartUpGate } from './main';
 import { configValue, resetConfigForTests } from './platform/config';
 import * as systemBars from './platform/system_bars';
+import { AuthService } from './services/auth_service';
 import { LocationService } from './services/location_service';
 import { LocalStorageService } from './services/local_storage_service';
 import { closeHostedClientForTests, isHostedClientOpen } from './services/supabase_client';
@@ -86,6 +88,24 @@ test.each([
     expect(await screen.findByText(/^first page/)).toBeTruthy();
   },
 );
+
+test('a secure store that raises on read does not stop start-up before the sign-in set-up', async () => {
+  jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValue(new Error('keystore unavailable'));
+  const register = jest.fn();
+  // The hosted client reads its stored session through the device's session storage.
+  await main({
+    configSource: () => fullConfig,
+    register,
+    hostedClient: { autoRefreshToken: false },
+  });
+  const unread = '⚠️ Stored session could not be read: keystore unavailable';
+  expect(lines()).toContain(unread);
+  expect(lines().filter((line) => line !== unread)).toEqual([
+    '✅ LocalStorageService initialized',
+    '✅ App initialized successfully',
+  ]);
+  expect(AuthService.instance.currentUser).toBeNull();
+});
 
 test('the first page is shown only once start-up has ended', async () => {
   let finish: () => void = () => undefined;

@@ -11,6 +11,7 @@
 // changes nothing and shows nothing, though work already begun runs to its end.
 import { debugLog } from '../platform/logger';
 import { errorText } from '../services/error_text';
+import type { RowsRead } from '../services/supabase_service';
 import { DateTime } from '../utils/date_time';
 import { msPerCharacter } from '../widgets/typing_text';
 
@@ -20,13 +21,6 @@ export interface ChatRow {
   readonly userMessage: string;
   readonly aiResponse: string | null;
   readonly createdAt: DateTime;
-}
-
-/** A page of rows as a reader gives it: the rows kept, and how many rows it read. */
-export interface PageOfRows<Row> {
-  items: readonly Row[];
-  /** Rows read, unreadable ones included: what the offsets and "older rows remain" count. */
-  rowsRead: number;
 }
 
 /** An exchange answered here that no read has brought back (yet). */
@@ -72,7 +66,7 @@ export interface ConversationState<Row extends ChatRow> {
   revealing: ReadonlySet<string>;
   /** Bumped whenever the list is replaced by a newest page read afresh. */
   listVersion: number;
-  /** Rows the opening read found; null until it lands. */
+  /** Rows the opening read brought; null until it lands. */
   openingRows: number | null;
   /** A question has been sent during this chat's life. */
   asked: boolean;
@@ -127,7 +121,7 @@ export interface ChatSettings<Row extends ChatRow> extends ChatShape {
   answerTime(row: Row): DateTime;
   /** Runs before the opening read; a text refuses the chat with that banner. */
   prepare?(): Promise<{ banner: string | null }>;
-  readPage(offset: number): Promise<PageOfRows<Row>>;
+  readPage(offset: number): Promise<RowsRead<Row>>;
   /** The opening read raised: the banner to show, or none. */
   openingFailed(error: unknown): string | null;
   olderFailed(error: unknown): void;
@@ -260,10 +254,10 @@ export class Conversation<Row extends ChatRow> {
       const page = await this.settings.readPage(0);
       // A question answered while these rows were on their way has put newer ones in the list.
       if (version !== this.state.listVersion) {
-        this.patch({ isOpening: false, openingRows: page.rowsRead });
+        this.patch({ isOpening: false, openingRows: page.items.length });
         return;
       }
-      this.patch({ ...this.replacement(page), isOpening: false, openingRows: page.rowsRead });
+      this.patch({ ...this.replacement(page), isOpening: false, openingRows: page.items.length });
       if (this.settings.scrollsOnOpening) this.showNewest();
     } catch (error) {
       this.patch({ banner: this.settings.openingFailed(error), isOpening: false });
@@ -271,7 +265,7 @@ export class Conversation<Row extends ChatRow> {
   }
 
   /** The state of a list replaced by the newest page. */
-  private replacement(page: PageOfRows<Row>): Partial<ConversationState<Row>> {
+  private replacement(page: RowsRead<Row>): Partial<ConversationState<Row>> {
     return {
       rows: [...page.items].reverse(),
       kept: [],
@@ -435,7 +429,7 @@ export class Conversation<Row extends ChatRow> {
       !known.has(this.keyOf(row)) && (!this.state.isOpening || row.userMessage === question);
     // The question leaves with the page's next change, not on its own.
     this.state = { ...this.state, pending: null };
-    let page: PageOfRows<Row> | null = null;
+    let page: RowsRead<Row> | null = null;
     try {
       page = await this.settings.readPage(0);
     } catch (error) {
@@ -449,7 +443,7 @@ export class Conversation<Row extends ChatRow> {
     }
     // The newest page did not bring the exchange back: keep what is held (or what
     // was read) and show the exchange itself, so the answer is not lost from view.
-    if (page !== null && page.items.length > 0) this.patch(this.replacement(page));
+    if (page !== null && page.rowsRead > 0) this.patch(this.replacement(page));
     this.keep(question, sentAt, answer, sentAt, false);
   }
 

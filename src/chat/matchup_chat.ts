@@ -56,10 +56,7 @@ export function matchupChat(matchup: MatchupModel) {
   const chat: Conversation<MatchupMessageModel> = new Conversation<MatchupMessageModel>({
     ...matchupChatShape,
     answerTime: (row) => row.createdAt.add(answerDelayMs),
-    async readPage(offset) {
-      const rows = await SupabaseService.instance.getMatchupMessages(matchupId, offset);
-      return { items: rows, rowsRead: rows.length };
-    },
+    readPage: (offset) => SupabaseService.instance.getMatchupMessages(matchupId, offset),
     openingFailed(error) {
       debugLog(`❌ Error loading initial messages: ${errorText(error)}`);
       return null;
@@ -71,7 +68,8 @@ export function matchupChat(matchup: MatchupModel) {
     async ask(question) {
       const authId = SupabaseService.instance.currentUser?.id;
       if (!authId) throw new ChatFailure('User not authenticated');
-      const profile = await SupabaseService.instance.getUserProfile(authId);
+      // A failed read raises, so a lost connection is not shown as a missing profile.
+      const profile = await SupabaseService.instance.findUserProfile(authId);
       if (profile === null) throw new ChatFailure('User profile not found');
       const result = await AstrologyService.instance.askMatchupQuestion({
         matchupId,

@@ -52,8 +52,7 @@ export function reportChat({ reportId, content, birthChart }: ReportChatSubject)
     answerTime: (row) => row.createdAt,
     async readPage(offset) {
       if (reportId === null) return { items: [], rowsRead: 0 };
-      const rows = await supabase().getReportMessages(reportId, offset);
-      return { items: rows, rowsRead: rows.length };
+      return supabase().getReportMessages(reportId, offset);
     },
     openingFailed(error) {
       debugLog(`Error loading messages: ${errorText(error)}`);

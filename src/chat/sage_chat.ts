@@ -6,10 +6,10 @@ import type { SageMessageModel } from '../models/sage_message_model';
 import { lightImpact } from '../platform/haptics';
 import { AstrologyService } from '../services/astrology_service';
 import { shownErrorText } from '../services/error_text';
-import { SupabaseService } from '../services/supabase_service';
+import { type RowsRead, SupabaseService } from '../services/supabase_service';
 import { DateTime } from '../utils/date_time';
 import { messageBarColors, showMessageBar } from '../widgets/message_bar';
-import { type ChatShape, Conversation, type PageOfRows } from './conversation';
+import { type ChatShape, Conversation } from './conversation';
 
 /** Rows are read this many at a time, newest first. */
 export const sagePageSize = 20;
@@ -83,10 +83,9 @@ export class SageChat extends Conversation<SageMessageModel> {
     }
   }
 
-  private async readPage(offset: number): Promise<PageOfRows<SageMessageModel>> {
+  private async readPage(offset: number): Promise<RowsRead<SageMessageModel>> {
     if (this.user === null) return { items: [], rowsRead: 0 };
-    const rows = await SupabaseService.instance.getSageMessages(this.user.userId, offset);
-    return { items: rows, rowsRead: rows.length };
+    return SupabaseService.instance.getSageMessages(this.user.userId, offset);
   }
 
   private refusal(): boolean {

@@ -117,6 +117,14 @@ export class JsonReader {
     return this.required(key, this.optionalDateTime(key), 'a date-time text');
   }
 
+  /**
+   * A time the database set itself: a true instant, given back in UTC, held as the
+   * device's local time so that it reads as the user's clock read it.
+   */
+  requiredInstant(key: string): DateTime {
+    return this.requiredDateTime(key).toLocal();
+  }
+
   optionalObject(key: string): JsonObject | null {
     return this.typed(key, 'an object', isJsonObject);
   }
@@ -176,6 +184,11 @@ function isFlag(value: unknown): value is boolean {
 /** Date-time text for writing, null when there is no value. */
 export function dateTimeText(value: DateTime | null): string | null {
   return value === null ? null : value.toIsoString();
+}
+
+/** An instant for writing, in the UTC form the database gives it back. */
+export function instantText(value: DateTime): string {
+  return value.toUtc().toIsoString();
 }
 
 /**

@@ -1,7 +1,8 @@
 // The matchup follow-up chat: stored exchanges ("matchup_messages" rows) and
 // the bubbles the results page shows.
+import { chatTimeText } from '../utils/date_texts';
 import { DateTime } from '../utils/date_time';
-import { dateTimeText, type JsonObject, omitUnset, readObject } from './json_reader';
+import { instantText, type JsonObject, omitUnset, readObject } from './json_reader';
 import { ValueRecord } from './value_record';
 
 export interface MatchupMessageModelFields {
@@ -24,7 +25,7 @@ export class MatchupMessageModel extends ValueRecord<MatchupMessageModelFields>(
       userMessage: r.requiredText('user_message'),
       aiResponse: r.optionalText('ai_response'),
       matchupContextUsed: r.optionalText('matchup_context_used'),
-      createdAt: r.requiredDateTime('created_at'),
+      createdAt: r.requiredInstant('created_at'),
     });
   }
 
@@ -36,7 +37,7 @@ export class MatchupMessageModel extends ValueRecord<MatchupMessageModelFields>(
       user_message: this.userMessage,
       ai_response: this.aiResponse,
       matchup_context_used: this.matchupContextUsed,
-      created_at: dateTimeText(this.createdAt),
+      created_at: instantText(this.createdAt),
     });
   }
 }
@@ -50,12 +51,9 @@ export interface MatchupChatMessageFields {
 }
 
 export class MatchupChatMessage extends ValueRecord<MatchupChatMessageFields>() {
-  /** 12-hour clock in the time stamp's own zone, e.g. "12:05 AM", "1:07 PM". */
+  /** The chat time text of the time stamp, e.g. "12:05 AM", "1:07 PM". */
   get formattedTime(): string {
-    const hour = this.timestamp.hour;
-    const shown = (hour > 12 ? hour - 12 : hour) || 12;
-    const minutes = String(this.timestamp.minute).padStart(2, '0');
-    return `${shown}:${minutes} ${hour < 12 ? 'AM' : 'PM'}`;
+    return chatTimeText(this.timestamp);
   }
 
   /** The same bubble, no longer animating: the one change made to a bubble. */

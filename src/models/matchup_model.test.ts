@@ -293,14 +293,6 @@ describe('matchup chat', () => {
     expect(bubble(DateTime.utc(2025, 1, 5, hour, minute)).formattedTime).toBe(text);
   });
 
-  test('a stored row’s time shows its UTC clock', () => {
-    const stored = MatchupMessageModel.fromJson({
-      ...message,
-      created_at: '2025-01-05T18:45:00+05:30',
-    });
-    expect(bubble(stored.createdAt).formattedTime).toBe('1:15 PM');
-  });
-
   test('copyWith stops the animation and keeps the rest', () => {
     const at = DateTime.local(2025, 1, 5, 10);
     const copy = bubble(at, true).copyWith();

@@ -48,12 +48,12 @@ test('the detail page builds the answered copy from the question row', () => {
   expect(answered.createdAt).toBe(asked.createdAt);
 });
 
-test('a locally made time stamp is written without a zone suffix', () => {
-  const local = new ReportMessageModel({
-    ...ReportMessageModel.fromJson(row),
-    createdAt: DateTime.local(2025, 3, 7, 9),
-  });
-  expect(local.toJson().created_at).toBe('2025-03-07T09:00:00.000');
+test('a locally made time stamp is written as the same instant in UTC', () => {
+  const at = DateTime.local(2025, 3, 7, 9);
+  const local = new ReportMessageModel({ ...ReportMessageModel.fromJson(row), createdAt: at });
+  const written = String(local.toJson().created_at);
+  expect(written).toMatch(/Z$/);
+  expect(DateTime.parse(written).isAtSameMomentAs(at)).toBe(true);
 });
 
 test.each([

@@ -1,7 +1,7 @@
 // A follow-up exchange about a report: a "report_messages" row, which the app
 // writes itself before and after asking.
 import { DateTime } from '../utils/date_time';
-import { dateTimeText, type JsonObject, omitUnset, readObject } from './json_reader';
+import { instantText, type JsonObject, omitUnset, readObject } from './json_reader';
 import { ValueRecord } from './value_record';
 
 export interface ReportMessageModelFields {
@@ -24,7 +24,7 @@ export class ReportMessageModel extends ValueRecord<ReportMessageModelFields>() 
       userMessage: r.requiredText('user_message'),
       aiResponse: r.optionalText('ai_response'),
       reportContextUsed: r.optionalText('report_context_used'),
-      createdAt: r.requiredDateTime('created_at'),
+      createdAt: r.requiredInstant('created_at'),
     });
   }
 
@@ -36,7 +36,7 @@ export class ReportMessageModel extends ValueRecord<ReportMessageModelFields>() 
       user_message: this.userMessage,
       ai_response: this.aiResponse,
       report_context_used: this.reportContextUsed,
-      created_at: dateTimeText(this.createdAt),
+      created_at: instantText(this.createdAt),
     });
   }
 }

@@ -1,6 +1,6 @@
 // An exchange of the Sage chat: a "messages" row, written by the astrology service.
 import { DateTime } from '../utils/date_time';
-import { type JsonObject, readObject } from './json_reader';
+import { instantText, type JsonObject, readObject } from './json_reader';
 import { ValueRecord } from './value_record';
 
 export interface SageMessageModelFields {
@@ -22,7 +22,7 @@ export class SageMessageModel extends ValueRecord<SageMessageModelFields>() {
       aiResponse: r.optionalText('ai_response'),
       // Sources of another shape than a list are ignored, not an error.
       sources: Array.isArray(r.raw('sources')) ? r.optionalTextList('sources') : null,
-      createdAt: r.requiredDateTime('created_at'),
+      createdAt: r.requiredInstant('created_at'),
     });
   }
 
@@ -33,7 +33,7 @@ export class SageMessageModel extends ValueRecord<SageMessageModelFields>() {
       user_message: this.userMessage,
       ai_response: this.aiResponse,
       sources: this.sources === null ? null : [...this.sources],
-      created_at: this.createdAt.toIsoString(),
+      created_at: instantText(this.createdAt),
     };
   }
 

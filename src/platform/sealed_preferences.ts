@@ -1,5 +1,5 @@
 import type { PreferencesStore } from './preferences';
-import { sessionStorage } from './session_storage';
+import { sealedStorage } from './session_storage';
 
 /**
  * Preferences for personal data, kept the way the sign-in session is: sealed on the
@@ -7,13 +7,13 @@ import { sessionStorage } from './session_storage';
  * own storage). A value stored in the clear reads as absent here.
  */
 export const sealedPreferences: PreferencesStore = {
-  getString: (key) => sessionStorage.getItem(key),
+  getString: (key) => sealedStorage.getItem(key),
   async setString(key, value) {
-    await sessionStorage.setItem(key, value);
+    await sealedStorage.setItem(key, value);
     return true;
   },
   async remove(key) {
-    await sessionStorage.removeItem(key);
+    await sealedStorage.removeItem(key);
     return true;
   },
 };

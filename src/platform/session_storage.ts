@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AESEncryptionKey, AESSealedData, aesDecryptAsync, aesEncryptAsync } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 
+import { debugLog } from './logger';
+
 /** Where the hosted client keeps its sign-in session (access and refresh tokens). */
 export interface SessionStorage {
   getItem(key: string): Promise<string | null>;
@@ -9,8 +11,10 @@ export interface SessionStorage {
   removeItem(key: string): Promise<void>;
 }
 
-// SecureStore holds small values only, so each stored session is sealed with its
-// own AES-256-GCM key: the key lives in SecureStore, the sealed text in AsyncStorage.
+// SecureStore holds small values only, so each stored item is sealed with an
+// AES-256-GCM key of its own: the key lives in SecureStore, the sealed text in
+// AsyncStorage. The key is made once and kept, so a save is one write of the
+// sealed text: a read sees the old value or the new one, never none.
 
 function keyName(key: string): string {
   return `${key.replace(/[^A-Za-z0-9._-]/g, '_')}.key`;
@@ -34,32 +38,78 @@ function fromAsciiBytes(bytes: Uint8Array): string {
   return value;
 }
 
+// The operations on one item run one after another: two saves cannot leave a key
+// and text that do not belong together, and a removal cannot fall into a save.
+const turns = new Map<string, Promise<unknown>>();
+
+function inTurn<T>(key: string, job: () => Promise<T>): Promise<T> {
+  const done = (turns.get(key) ?? Promise.resolve()).then(job, job);
+  const settled = done.catch(() => undefined);
+  turns.set(key, settled);
+  void settled.then(() => {
+    if (turns.get(key) === settled) turns.delete(key);
+  });
+  return done;
+}
+
+/** The item's value; none when it cannot be opened. Raises when a store fails. */
+async function read(key: string): Promise<string | null> {
+  const [sealed, keyHex] = await Promise.all([
+    AsyncStorage.getItem(key),
+    SecureStore.getItemAsync(keyName(key)),
+  ]);
+  if (sealed === null || keyHex === null) return null;
+  try {
+    const aesKey = await AESEncryptionKey.import(keyHex, 'hex');
+    const bytes = await aesDecryptAsync(AESSealedData.fromCombined(sealed), aesKey, {
+      output: 'bytes',
+    });
+    return fromAsciiBytes(bytes);
+  } catch {
+    // An item that cannot be opened (key lost with a reinstall, damaged text) is none.
+    return null;
+  }
+}
+
+/** The item's key, made and kept on its first save. */
+async function itemKey(key: string): Promise<AESEncryptionKey> {
+  const kept = await SecureStore.getItemAsync(keyName(key));
+  if (kept !== null) return AESEncryptionKey.import(kept, 'hex');
+  const made = await AESEncryptionKey.generate();
+  await SecureStore.setItemAsync(keyName(key), await made.encoded('hex'));
+  return made;
+}
+
+/** Items sealed on the device; a store that fails raises, as the store itself would. */
+export const sealedStorage: SessionStorage = {
+  getItem: (key) => inTurn(key, () => read(key)),
+  setItem: (key, value) =>
+    inTurn(key, async () => {
+      const sealed = await aesEncryptAsync(toAsciiBytes(value), await itemKey(key));
+      await AsyncStorage.setItem(key, await sealed.combined('base64'));
+    }),
+  removeItem: (key) =>
+    inTurn(key, async () => {
+      await AsyncStorage.removeItem(key);
+      await SecureStore.deleteItemAsync(keyName(key));
+    }),
+};
+
+/**
+ * The hosted client's session. A read that raises (Android keystore errors throw)
+ * reads as no session: the client must still open, and start-up go on to the
+ * sign-in set-up, so the user can sign in again.
+ */
 export const sessionStorage: SessionStorage = {
+  ...sealedStorage,
   async getItem(key) {
-    const [sealed, keyHex] = await Promise.all([
-      AsyncStorage.getItem(key),
-      SecureStore.getItemAsync(keyName(key)),
-    ]);
-    if (sealed === null || keyHex === null) return null;
     try {
-      const aesKey = await AESEncryptionKey.import(keyHex, 'hex');
-      const bytes = await aesDecryptAsync(AESSealedData.fromCombined(sealed), aesKey, {
-        output: 'bytes',
-      });
-      return fromAsciiBytes(bytes);
-    } catch {
-      // A session that cannot be opened (key lost with a reinstall, damaged text) is no session.
+      return await sealedStorage.getItem(key);
+    } catch (error) {
+      debugLog(
+        `⚠️ Stored session could not be read: ${error instanceof Error ? error.message : String(error)}`,
+      );
       return null;
     }
-  },
-  async setItem(key, value) {
-    const aesKey = await AESEncryptionKey.generate();
-    const sealed = await aesEncryptAsync(toAsciiBytes(value), aesKey);
-    await SecureStore.setItemAsync(keyName(key), await aesKey.encoded('hex'));
-    await AsyncStorage.setItem(key, await sealed.combined('base64'));
-  },
-  async removeItem(key) {
-    await AsyncStorage.removeItem(key);
-    await SecureStore.deleteItemAsync(keyName(key));
   },
 };

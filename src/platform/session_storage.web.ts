@@ -7,3 +7,6 @@ export const sessionStorage: SessionStorage = {
   setItem: async (key, value) => window.localStorage.setItem(key, value),
   removeItem: async (key) => window.localStorage.removeItem(key),
 };
+
+/** The browser build keeps sealed items in the same storage, as they are. */
+export const sealedStorage = sessionStorage;

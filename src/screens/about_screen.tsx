@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { lightImpact } from '../platform/haptics';
 import { palette } from '../theme/palette';
+import { boxShadow } from '../theme/shadow';
 import { faint } from '../widgets/faint';
 import { material, MaterialIcon, type MaterialGlyph, outlined } from '../widgets/material_icon';
 import { messageBarColors, showMessageBar } from '../widgets/message_bar';
@@ -186,7 +187,7 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 24, color: faint(palette.ink, 0.2) }],
+    boxShadow: boxShadow({ color: faint(palette.ink, 0.2), offsetY: 8, blur: 24 }),
   },
   appName: { color: palette.ink, fontWeight: '700', letterSpacing: -0.8 },
   tagline: { color: palette.muted, letterSpacing: 0.2 },
@@ -199,7 +200,7 @@ const styles = StyleSheet.create({
   version: { color: palette.accent, fontWeight: '600', letterSpacing: 0.5 },
   card: {
     ...settingsLooks.card,
-    boxShadow: [{ offsetX: 0, offsetY: 4, blurRadius: 16, color: faint(palette.accent, 0.06) }],
+    boxShadow: boxShadow({ color: faint(palette.accent, 0.06), offsetY: 4, blur: 16 }),
   },
   heading: { color: palette.ink, fontWeight: '700', letterSpacing: -0.3 },
   paragraph: { color: palette.muted },

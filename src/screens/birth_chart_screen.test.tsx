@@ -51,10 +51,14 @@ function storedChart(fields: JsonObject = {}): JsonObject {
 }
 const withCharts = (fields: JsonObject = {}) => storedChart({ charts: drawn, ...fields });
 
+// The signed-in user, whose cached profile the page shows.
+const OWN_EMAIL = 'asha@example.com';
+let ownAuthId = '';
+
 function profile(fields: JsonObject = {}): UserModel {
   return UserModel.fromJson({
     id: 'row-1',
-    auth_id: 'auth-1',
+    auth_id: ownAuthId,
     email: 'asha@example.com',
     full_name: 'Asha',
     birth_date: '1992-03-04',
@@ -101,6 +105,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
   LocalStorageService.resetForTests();
+  ownAuthId = await signInAs(standIn.backend, OWN_EMAIL, 'Asha');
 });
 
 describe('what the page shows', () => {
@@ -160,26 +165,27 @@ describe('the error view', () => {
   const hint = 'Your birth chart will be generated when you complete your profile.';
 
   it.each([
-    ['no cached profile', null, 'User not found', false],
+    ['no cached profile', () => null, 'User not found', false],
     [
       'a profile without a chart',
-      profile({ birth_chart: null }),
+      () => profile({ birth_chart: null }),
       'Birth chart not calculated',
       true,
     ],
     [
       'a chart that cannot be read',
-      profile({ birth_chart: { planets: [] } }),
+      () => profile({ birth_chart: { planets: [] } }),
       /^Failed to load birth chart: BirthChartModel: "planets" /,
       false,
     ],
     [
       'a planet of the wrong type',
-      profile({ birth_chart: { planets: { Sun: { sign_num: 3.5 } } } }),
+      () => profile({ birth_chart: { planets: { Sun: { sign_num: 3.5 } } } }),
       /^Failed to load birth chart: PlanetPosition: "sign_num" /,
       false,
     ],
-  ])('%s', async (_case, user, text, showsBirthDetails) => {
+  ])('%s', async (_case, cached, text, showsBirthDetails) => {
+    const user = cached();
     if (user) await cache(user);
     await showPage();
     expect(screen.getByText(text)).toBeOnTheScreen();
@@ -280,20 +286,24 @@ describe('charts missing from the cached chart', () => {
   it.each([
     [
       'another user signed in',
-      (_row: UserModel) => profile({ id: 'row-2', auth_id: 'auth-2', email: 'ravi@example.com' }),
+      async (_row: UserModel) => {
+        const ravi = await signInAs(standIn.backend, 'ravi@example.com', 'Ravi');
+        return profile({ id: 'row-2', auth_id: ravi, email: 'ravi@example.com' });
+      },
     ],
     [
       'the user entered new birth details',
-      (row: UserModel) =>
+      async (row: UserModel) =>
         row.copyWith({ birthChart: storedChart({ ascendant: 200 }), updatedAt: row.updatedAt }),
     ],
   ])('that arrive after %s change neither cache nor row', async (_case, newer) => {
     const { authId, row } = await signedInUser();
-    const other = newer(row);
+    let other = row;
     const service = AstrologyService.instance;
     const regenerate = service.regenerateCharts.bind(service);
     jest.spyOn(service, 'regenerateCharts').mockImplementation(async (args) => {
       const result = await regenerate(args);
+      other = await newer(row);
       await cache(other);
       return result;
     });

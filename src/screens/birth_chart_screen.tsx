@@ -21,6 +21,7 @@ import { errorText } from '../services/error_text';
 import { LocalStorageService } from '../services/local_storage_service';
 import { SupabaseService } from '../services/supabase_service';
 import { palette } from '../theme/palette';
+import { boxShadow } from '../theme/shadow';
 import { DateTime, shortMonthName } from '../utils/date_time';
 import { degreeInSignText, signOfLongitude } from '../utils/zodiac';
 import { AccentGradient } from '../widgets/accent_gradient';
@@ -57,7 +58,7 @@ async function saveRegeneratedChart(read: UserModel, chart: BirthChartModel): Pr
   const fresh = await LocalStorageService.instance.getUserProfile();
   if (
     fresh === null ||
-    fresh.authId !== read.authId ||
+    !LocalStorageService.instance.belongsToSignedInUser(read) ||
     !sameChart(fresh.birthChart, read.birthChart)
   ) {
     debugLog('ℹ️ Cached profile changed meanwhile - regenerated charts not saved');
@@ -348,7 +349,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: `0px 2px 8px ${faint(palette.ink, 0.06)}`,
+    boxShadow: boxShadow({ color: faint(palette.ink, 0.06), offsetY: 2, blur: 8 }),
   },
   headerText: { flex: 1 },
   title: { fontWeight: 'bold', color: palette.ink },

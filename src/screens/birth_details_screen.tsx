@@ -21,6 +21,7 @@ import { errorText } from '../services/error_text';
 import { LocalStorageService } from '../services/local_storage_service';
 import { SupabaseService } from '../services/supabase_service';
 import { palette } from '../theme/palette';
+import { boxShadow } from '../theme/shadow';
 import { DateTime, shortMonthName } from '../utils/date_time';
 import { storedTimeText, type TimeOfDay } from '../utils/date_texts';
 import { BirthPlaceStep } from '../widgets/birth_place_step';
@@ -436,7 +437,9 @@ function MainButton({ enabled, loading, label, width: W, onPress }: MainButtonPr
               outputRange: [faint(palette.muted, 0.3), faint(palette.accent, 1)],
             }),
           },
-          enabled && { boxShadow: `0px 4px 16px ${faint(palette.accent, 0.3)}` },
+          enabled && {
+            boxShadow: boxShadow({ color: faint(palette.accent, 0.3), offsetY: 4, blur: 16 }),
+          },
         ]}
       >
         {loading ? (
@@ -481,7 +484,9 @@ function GenderOption({ label, icon, selected, width: W, onPress }: GenderOption
             }),
             borderWidth: selected ? 1.5 : 1,
           },
-          selected && { boxShadow: `0px 4px 12px ${faint(palette.accent, 0.2)}` },
+          selected && {
+            boxShadow: boxShadow({ color: faint(palette.accent, 0.2), offsetY: 4, blur: 12 }),
+          },
         ]}
       >
         <MaterialIcons

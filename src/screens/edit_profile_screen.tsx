@@ -132,7 +132,7 @@ export function EditProfileScreen() {
       if (updated === null) throw new Error('Failed to update profile in Supabase');
       // The row is saved: the cache follows it even when the page has gone, but
       // not onto the device of someone who signed in after this user left.
-      if (SupabaseService.instance.currentUser?.id === user.authId) {
+      if (LocalStorageService.instance.belongsToSignedInUser(user)) {
         await LocalStorageService.instance.saveUserProfile(updated);
       }
       if (!shown.current) return;

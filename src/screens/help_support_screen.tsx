@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { lightImpact } from '../platform/haptics';
 import { canOpenLink, openLink } from '../platform/links';
 import { palette } from '../theme/palette';
+import { boxShadow } from '../theme/shadow';
 import { supportEmail, supportMailLink } from '../utils/support_mail';
 import { faint } from '../widgets/faint';
 import { material, MaterialIcon, type MaterialGlyph, outlined } from '../widgets/material_icon';
@@ -196,7 +197,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: [{ offsetX: 0, offsetY: 4, blurRadius: 16, color: faint(palette.accent, 0.06) }],
+    boxShadow: boxShadow({ color: faint(palette.accent, 0.06), offsetY: 4, blur: 16 }),
   },
   heading: { color: palette.ink, fontWeight: '700', letterSpacing: -0.4 },
   muted: { color: palette.muted },

@@ -11,6 +11,7 @@ import { shownErrorText } from '../services/error_text';
 import { LocalStorageService } from '../services/local_storage_service';
 import { SupabaseService } from '../services/supabase_service';
 import { palette } from '../theme/palette';
+import { boxShadow } from '../theme/shadow';
 import { AppEmblem } from '../widgets/app_emblem';
 import { faint } from '../widgets/faint';
 import { FaintRing } from '../widgets/faint_ring';
@@ -170,7 +171,7 @@ const styles = StyleSheet.create({
     borderColor: faint(palette.muted, 0.15),
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: `0px 4px 12px ${faint(palette.ink, 0.06)}`,
+    boxShadow: boxShadow({ color: faint(palette.ink, 0.06), offsetY: 4, blur: 12 }),
   },
   buttonRow: { flexDirection: 'row', alignItems: 'center' },
   buttonText: { color: palette.ink, fontWeight: '600' },

@@ -16,7 +16,9 @@ import { replaceRoute } from './navigation';
 const mockCloser = { closeTopRoute: jest.fn(), hapticCloseTopRoute: jest.fn(), routeKey: 'gen-1' };
 const mockDatabase = {
   currentUser: { id: 'auth-1' } as { id: string } | null,
-  getUserProfile: jest.fn(),
+  findUserProfile: jest.fn(),
+  // As the service's own: a failed read answers none.
+  getUserProfile: (authId: string) => mockDatabase.findUserProfile(authId).catch(() => null),
   createMatchup: jest.fn(),
 };
 const mockAstrology = { generateMatchup: jest.fn() };
@@ -64,6 +66,8 @@ const storedRow = MatchupModel.fromJson({
   generated_at: '2025-06-01T10:00:00',
 });
 
+const offline = 'Cannot connect to server. Please check your connection.';
+
 function pending<T>() {
   let resolve: (value: T) => void = () => undefined;
   const promise = new Promise<T>((r) => (resolve = r));
@@ -90,7 +94,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   mockDatabase.currentUser = { id: 'auth-1' };
-  mockDatabase.getUserProfile.mockResolvedValue({ id: 'row-1' });
+  mockDatabase.findUserProfile.mockResolvedValue({ id: 'row-1' });
   mockDatabase.createMatchup.mockResolvedValue(storedRow);
   mockAstrology.generateMatchup.mockResolvedValue(new MatchupResult({ data: analysis }));
 });
@@ -129,8 +133,14 @@ it.each<[string, () => void, string, boolean]>([
   ['nobody signed in', () => (mockDatabase.currentUser = null), 'User not authenticated', false],
   [
     'no profile row',
-    () => mockDatabase.getUserProfile.mockResolvedValue(null),
+    () => mockDatabase.findUserProfile.mockResolvedValue(null),
     'User profile not found',
+    false,
+  ],
+  [
+    'a failed profile read',
+    () => mockDatabase.findUserProfile.mockRejectedValue(new Error(offline)),
+    offline,
     false,
   ],
   [
@@ -160,7 +170,7 @@ it.each<[string, () => void, string, boolean]>([
   [
     'an unexpected error',
     () =>
-      mockDatabase.getUserProfile.mockRejectedValue(new Error('Exception: disk Exception: full')),
+      mockDatabase.findUserProfile.mockRejectedValue(new Error('Exception: disk Exception: full')),
     'disk full',
     false,
   ],

@@ -44,7 +44,7 @@ export async function generateAndStoreMatchup(
   const database = SupabaseService.instance;
   const user = database.currentUser;
   if (!user) throw new Error('User not authenticated');
-  if (!(await database.getUserProfile(user.id))) throw new Error('User profile not found');
+  if (!(await database.findUserProfile(user.id))) throw new Error('User profile not found');
 
   const result = await AstrologyService.instance.generateMatchup({
     participant1Data: matchupRequestData(participant1),

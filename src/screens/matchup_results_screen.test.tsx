@@ -10,13 +10,16 @@ import { heavyImpact } from '../platform/haptics';
 import { DateTime } from '../utils/date_time';
 import { showMessageBar } from '../widgets/message_bar';
 import { advance, renderOnPhone } from '../../test/phone_test_utils';
+import { inDeviceZone } from '../../test/device_zone';
 import { extractBirthData, MatchupResultsScreen } from './matchup_results_screen';
 
 const mockCloser = { closeTopRoute: jest.fn(), hapticCloseTopRoute: jest.fn(), routeKey: 'r-1' };
 const mockDatabase = {
   currentUser: { id: 'auth-1' } as { id: string } | null,
   getMatchupMessages: jest.fn(),
-  getUserProfile: jest.fn(),
+  findUserProfile: jest.fn(),
+  // As the service's own: a failed read answers none.
+  getUserProfile: (authId: string) => mockDatabase.findUserProfile(authId).catch(() => null),
 };
 const mockAstrology = { deleteMatchup: jest.fn(), askMatchupQuestion: jest.fn() };
 
@@ -87,6 +90,9 @@ function storedMatchup(fields: Record<string, unknown> = {}): MatchupModel {
   });
 }
 
+/** A page of rows as the service gives it; by default every row was read. */
+const page = (items: MatchupMessageModel[], rowsRead = items.length) => ({ items, rowsRead });
+
 const row = (n: number, answer: string | null = `Answer ${n}`) =>
   MatchupMessageModel.fromJson({
     id: `msg-${n}`,
@@ -120,8 +126,8 @@ beforeEach(() => {
   jest.mocked(heavyImpact).mockReset();
   jest.mocked(showMessageBar).mockReset();
   mockDatabase.currentUser = { id: 'auth-1' };
-  mockDatabase.getMatchupMessages.mockResolvedValue([]);
-  mockDatabase.getUserProfile.mockResolvedValue({ id: 'user-row-1' });
+  mockDatabase.getMatchupMessages.mockResolvedValue(page([]));
+  mockDatabase.findUserProfile.mockResolvedValue({ id: 'user-row-1' });
 });
 afterEach(() => jest.useRealTimers());
 
@@ -343,7 +349,9 @@ describe('the follow-up chat', () => {
       created_at: '2025-01-03T19:05:59',
     });
     const stored = [newest, row(2, null), row(1)];
-    mockDatabase.getMatchupMessages.mockResolvedValueOnce(stored).mockResolvedValueOnce([]);
+    mockDatabase.getMatchupMessages
+      .mockResolvedValueOnce(page(stored))
+      .mockResolvedValueOnce(page([]));
     await openResults();
     expect(bubbleTexts()).toEqual([
       'You: Question 1 (7:01 PM)',
@@ -364,8 +372,8 @@ describe('the follow-up chat', () => {
 
   it('brings the oldest of four exchanges once, at the top, after one answered here', async () => {
     mockDatabase.getMatchupMessages
-      .mockResolvedValueOnce([row(4), row(3), row(2)])
-      .mockResolvedValueOnce([row(1)]);
+      .mockResolvedValueOnce(page([row(4), row(3), row(2)]))
+      .mockResolvedValueOnce(page([row(1)]));
     mockAstrology.askMatchupQuestion.mockResolvedValue({ aiResponse: 'Live.', message: null });
     await openResults();
     await ask('Question 5');
@@ -388,17 +396,48 @@ describe('the follow-up chat', () => {
     expect(screen.queryByTestId('load-more')).toBeNull();
   });
 
-  it('shows "Loading..." and ignores taps while an older page loads', async () => {
-    let older!: (rows: MatchupMessageModel[]) => void;
+  // The database gives "created_at" in UTC; the bubbles show the device's clock.
+  it.each([
+    ['2025-01-05T13:35:00+00:00', { kolkata: '7:05 PM', newYork: '8:35 AM' }],
+    ['2025-07-05T03:59:00+00:00', { kolkata: '9:29 AM', newYork: '11:59 PM' }],
+  ])('times an exchange stored at %s on the device clock', async (createdAt, time) => {
+    const stored = MatchupMessageModel.fromJson({ ...row(1).toJson(), created_at: createdAt });
+    mockDatabase.getMatchupMessages.mockResolvedValueOnce(page([stored]));
+    await openResults();
+    expect(bubbleTexts()[0]).toBe(`You: Question 1 (${inDeviceZone(time)})`);
+  });
+
+  it('counts a row it could not read, so the older page starts after it', async () => {
     mockDatabase.getMatchupMessages
-      .mockResolvedValueOnce([row(4), row(3), row(2)])
+      .mockResolvedValueOnce(page([row(4), row(2)], 3))
+      .mockResolvedValueOnce(page([row(1)]));
+    await openResults();
+    await fireEvent.press(screen.getByTestId('load-more'));
+    expect(mockDatabase.getMatchupMessages.mock.calls).toEqual([
+      ['m-1', 0],
+      ['m-1', 3],
+    ]);
+    expect(bubbleTexts().map((text) => text.replace(/ \(.*\)$/, ''))).toEqual([
+      'You: Question 1',
+      'SAGE: Answer 1',
+      'You: Question 2',
+      'SAGE: Answer 2',
+      'You: Question 4',
+      'SAGE: Answer 4',
+    ]);
+  });
+
+  it('shows "Loading..." and ignores taps while an older page loads', async () => {
+    let older!: (rows: ReturnType<typeof page>) => void;
+    mockDatabase.getMatchupMessages
+      .mockResolvedValueOnce(page([row(4), row(3), row(2)]))
       .mockReturnValueOnce(new Promise((resolve) => (older = resolve)));
     await openResults();
     await fireEvent.press(screen.getByTestId('load-more'));
     expect(screen.getByText('Loading...')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('load-more'));
     expect(mockDatabase.getMatchupMessages).toHaveBeenCalledTimes(2);
-    await act(async () => older([row(1)]));
+    await act(async () => older(page([row(1)])));
     expect(bubbleTexts()).toHaveLength(8);
   });
 
@@ -406,7 +445,7 @@ describe('the follow-up chat', () => {
     mockAstrology.askMatchupQuestion.mockResolvedValue({ aiResponse: 'Yes.', message: null });
     await openResults();
     await ask('  Are we a match?  ');
-    expect(mockDatabase.getUserProfile.mock.calls).toEqual([['auth-1']]);
+    expect(mockDatabase.findUserProfile.mock.calls).toEqual([['auth-1']]);
     expect(mockAstrology.askMatchupQuestion.mock.calls).toEqual([
       [
         {
@@ -451,8 +490,16 @@ describe('the follow-up chat', () => {
     ],
     [
       'the profile is missing',
-      () => mockDatabase.getUserProfile.mockResolvedValue(null),
+      () => mockDatabase.findUserProfile.mockResolvedValue(null),
       'Exception: User profile not found',
+    ],
+    [
+      'the profile cannot be read',
+      () =>
+        mockDatabase.findUserProfile.mockRejectedValue(
+          new Error('Cannot connect to server. Please check your connection.'),
+        ),
+      'Cannot connect to server. Please check your connection.',
     ],
     [
       'the service fails',
@@ -527,7 +574,7 @@ describe('the follow-up chat', () => {
   });
 
   it('shows stored answers whole at once', async () => {
-    mockDatabase.getMatchupMessages.mockResolvedValue([row(1, 'A long stored answer.')]);
+    mockDatabase.getMatchupMessages.mockResolvedValue(page([row(1, 'A long stored answer.')]));
     await openResults();
     expect(bubbleTexts()[1]).toBe('SAGE: A long stored answer. (7:01 PM)');
   });

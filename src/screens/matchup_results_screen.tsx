@@ -15,6 +15,7 @@ import { matchupChat } from '../chat/matchup_chat';
 import { useConversation } from '../chat/use_conversation';
 import { CategoryScores } from '../models/compatibility_analysis_model';
 import { palette } from '../theme/palette';
+import { boxShadow } from '../theme/shadow';
 import { chatTimeText } from '../utils/date_texts';
 import { BirthChartsComparison } from '../widgets/birth_charts_comparison';
 import { CategoryBreakdownChart } from '../widgets/category_breakdown_chart';
@@ -73,7 +74,7 @@ function OverviewCard({ narrative }: { narrative: string }) {
         borderWidth: 1,
         borderColor: faint(palette.accent, 0.1),
         padding: 0.05 * w,
-        boxShadow: [{ offsetX: 0, offsetY: 4, blurRadius: 16, color: faint(palette.accent, 0.06) }],
+        boxShadow: boxShadow({ color: faint(palette.accent, 0.06), offsetY: 4, blur: 16 }),
       }}
     >
       <ListHeading glyph={outlined('file-document-outline')} title="Overview" />

@@ -94,8 +94,11 @@ async function showTab({
   matchups = [] as MatchupModel[],
   saved = [asha, ravi],
 }: { matchups?: MatchupModel[]; saved?: MatchupParticipantModel[] } = {}) {
-  mockDatabase.getUserMatchups.mockResolvedValue(matchups);
-  mockDatabase.getAllMatchupParticipants.mockResolvedValue(saved);
+  mockDatabase.getUserMatchups.mockResolvedValue({ items: matchups, rowsRead: matchups.length });
+  mockDatabase.getAllMatchupParticipants.mockResolvedValue({
+    items: saved,
+    rowsRead: saved.length,
+  });
   await renderOnPhone(
     <PaperProvider>
       <MatchupScreen />
@@ -200,7 +203,7 @@ describe('the stored matchups', () => {
     await fireEvent.press(screen.getByTestId('stored-matchup'));
     expect(jest.mocked(pushForResult).mock.calls[0][0]).toBe('MatchupResults');
 
-    mockDatabase.getUserMatchups.mockResolvedValue([]);
+    mockDatabase.getUserMatchups.mockResolvedValue({ items: [], rowsRead: 0 });
     await pushes.close(true);
     expect(mockDatabase.getUserMatchups).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId('stored-matchup')).toBeNull();
@@ -387,7 +390,10 @@ describe('Generate Matchup', () => {
       stored = [];
       await chooseBoth();
       await fireEvent.press(screen.getByTestId('generate-matchup'));
-      mockDatabase.getUserMatchups.mockResolvedValue(reloaded);
+      mockDatabase.getUserMatchups.mockResolvedValue({
+        items: reloaded,
+        rowsRead: reloaded.length,
+      });
       await pushes.close(result);
       expect(mockDatabase.getUserMatchups).toHaveBeenCalledTimes(2);
       expect(screen.queryAllByTestId('stored-matchup')).toHaveLength(reloaded.length);

@@ -23,6 +23,7 @@ import { debugLog } from '../platform/logger';
 import { errorText } from '../services/error_text';
 import { SupabaseService } from '../services/supabase_service';
 import { palette } from '../theme/palette';
+import { boxShadow } from '../theme/shadow';
 import { parseTimeOfDay, type PersonMap } from '../utils/matchup_people';
 import { AddParticipantForm } from '../widgets/add_participant_form';
 import { BottomSheet } from '../widgets/bottom_sheet';
@@ -59,7 +60,7 @@ export function findStoredMatchup(
 /** The signed-in user's stored matchups, newest first; null with nobody signed in. */
 async function readStoredMatchups(): Promise<MatchupModel[] | null> {
   const user = SupabaseService.instance.currentUser;
-  return user ? SupabaseService.instance.getUserMatchups(user.id) : null;
+  return user ? (await SupabaseService.instance.getUserMatchups(user.id)).items : null;
 }
 
 const hasCompleteBirthData = (p: MatchupParticipantModel) =>
@@ -509,7 +510,10 @@ const styles = StyleSheet.create({
   cosmicText: { color: palette.muted, textAlign: 'center' },
   cosmicHint: { color: faint(palette.muted, 0.7), fontStyle: 'italic', textAlign: 'center' },
   floating: { position: 'absolute' },
-  barShadow: { borderRadius: 20, boxShadow: `0px 4px 16px ${faint(palette.accent, 0.25)}` },
+  barShadow: {
+    borderRadius: 20,
+    boxShadow: boxShadow({ color: faint(palette.accent, 0.25), offsetY: 4, blur: 16 }),
+  },
   bar: {
     borderRadius: 20,
     flexDirection: 'row',
@@ -522,7 +526,7 @@ const styles = StyleSheet.create({
   dialog: {
     backgroundColor: palette.paper,
     borderRadius: 20,
-    boxShadow: `0px 8px 20px ${faint('#000000', 0.15)}`,
+    boxShadow: boxShadow({ color: faint('#000000', 0.15), offsetY: 8, blur: 20 }),
   },
   dialogTitleRow: { flexDirection: 'row', alignItems: 'center' },
   dialogTitle: { color: palette.ink, fontWeight: '700', letterSpacing: -0.3 },
@@ -546,7 +550,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     borderWidth: 1,
     borderColor: faint(palette.accent, 0.1),
-    boxShadow: `0px 4px 16px ${faint(palette.accent, 0.06)}`,
+    boxShadow: boxShadow({ color: faint(palette.accent, 0.06), offsetY: 4, blur: 16 }),
   },
   scoreDisc: {
     borderRadius: 999,

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lightImpact } from '../platform/haptics';
 import { palette } from '../theme/palette';
+import { boxShadow } from '../theme/shadow';
 import { faint } from '../widgets/faint';
 import { HorizontalPager, type HorizontalPagerHandle } from '../widgets/horizontal_pager';
 import { material, MaterialIcon, type MaterialGlyph, outlined } from '../widgets/material_icon';
@@ -328,7 +329,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: faint(palette.accent, 0.12),
     borderRadius: 16,
-    boxShadow: `0px 4px 12px ${faint(palette.ink, 0.04)}`,
+    boxShadow: boxShadow({ color: faint(palette.ink, 0.04), offsetY: 4, blur: 12 }),
   },
   iconTile: {
     backgroundColor: faint(palette.accent, 0.1),
@@ -348,7 +349,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: `0px 4px 16px ${faint(palette.accent, 0.3)}`,
+    boxShadow: boxShadow({ color: faint(palette.accent, 0.3), offsetY: 4, blur: 16 }),
   },
   mainButtonText: { fontFamily: body[600], color: palette.white, letterSpacing: 0.5 },
 });

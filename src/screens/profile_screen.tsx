@@ -18,6 +18,7 @@ import { AuthService } from '../services/auth_service';
 import { errorText } from '../services/error_text';
 import { LocalStorageService } from '../services/local_storage_service';
 import { palette } from '../theme/palette';
+import { boxShadow } from '../theme/shadow';
 import { DateTime } from '../utils/date_time';
 import { slashDateText } from '../utils/date_texts';
 import {
@@ -413,7 +414,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderWidth: 3,
     borderColor: palette.white,
-    boxShadow: [{ offsetX: 0, offsetY: 4, blurRadius: 12, color: faint(palette.ink, 0.2) }],
+    boxShadow: boxShadow({ color: faint(palette.ink, 0.2), offsetY: 4, blur: 12 }),
   },
   initials: { color: palette.white, fontWeight: '700', letterSpacing: 0.5 },
   name: { color: palette.ink, fontWeight: '700', letterSpacing: -0.3 },
@@ -430,7 +431,7 @@ const styles = StyleSheet.create({
   sunName: { color: palette.ink, fontWeight: '600', letterSpacing: 0.3 },
   detailsCard: {
     ...settingsLooks.card,
-    boxShadow: [{ offsetX: 0, offsetY: 4, blurRadius: 16, color: faint(palette.accent, 0.06) }],
+    boxShadow: boxShadow({ color: faint(palette.accent, 0.06), offsetY: 4, blur: 16 }),
   },
   heading: { flex: 1, color: palette.ink, fontWeight: '700', letterSpacing: -0.3 },
   editButton: { backgroundColor: palette.cream, borderRadius: 8 },

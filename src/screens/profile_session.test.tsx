@@ -210,7 +210,10 @@ describe('a deletion the service does not confirm', () => {
     expect(screen.queryByTestId('delete-account-dialog')).toBeNull();
     expect(stackNames()).toEqual(['Main', 'PrivacySettings']);
     expect(SupabaseService.instance.currentUser?.id).toBe(signedIn);
-    expect((await LocalStorageService.instance.getUserProfile())?.authId).toBe(authId);
+    // A session that has ended took its cached profile with it.
+    expect((await LocalStorageService.instance.getUserProfile())?.authId).toBe(
+      signedIn === undefined ? undefined : authId,
+    );
     expect(await rowsOf(authId)).toEqual({
       messages: 1,
       reports: 0,

@@ -6,6 +6,7 @@ import { ReportContentModel, ReportModel } from '../models/report_model';
 import { DateTime } from '../utils/date_time';
 import { showMessageBar } from '../widgets/message_bar';
 import { advance, renderOnPhone } from '../../test/phone_test_utils';
+import { inDeviceZone } from '../../test/device_zone';
 import {
   fallbackSectionIcon,
   getIconFromName,
@@ -100,11 +101,16 @@ async function openPage(overrides: Partial<ReportDetailScreenProps> = {}) {
   await settle();
 }
 
-/** Stored follow-up rows, newest first, served in pages of three as the table would. */
-function serveRows(newestFirst: ReportMessageModel[]) {
-  mockDatabase.getReportMessages.mockImplementation(async (_id: string, offset: number) =>
-    newestFirst.slice(offset, offset + 3),
-  );
+/**
+ * Stored follow-up rows, newest first, served in pages of three as the table would;
+ * the service leaves out a row it cannot read but counts it.
+ */
+function serveRows(newestFirst: ReportMessageModel[], unreadable: readonly string[] = []) {
+  mockDatabase.getReportMessages.mockImplementation(async (_id: string, offset: number) => {
+    const read = newestFirst.slice(offset, offset + 3);
+    const items = read.filter((m) => !unreadable.includes(m.userMessage));
+    return { items, rowsRead: read.length };
+  });
 }
 
 async function ask(question: string) {
@@ -129,7 +135,7 @@ beforeEach(() => {
   mockDatabase.currentUser = { id: 'auth-1' };
   mockDatabase.getUserProfileRaw.mockResolvedValue(profile);
   mockDatabase.getReportByType.mockResolvedValue(storedReport());
-  mockDatabase.getReportMessages.mockResolvedValue([]);
+  mockDatabase.getReportMessages.mockResolvedValue({ items: [], rowsRead: 0 });
   mockDatabase.updateReportMessageWithResponse.mockResolvedValue(true);
   mockDatabase.createReport.mockResolvedValue(storedReport({ id: 'report-2' }));
   mockAstrology.generateReport.mockResolvedValue({ success: true, data: content, message: null });
@@ -444,6 +450,17 @@ describe('follow-up paging', () => {
     expect(screen.queryByText('Load earlier messages')).toBeNull();
   });
 
+  it('counts a row it could not read, so the older page starts after it', async () => {
+    serveRows([row('Q4', 'A4'), row('Q3', 'A3'), row('Q2', 'A2'), row('Q1', 'A1')], ['Q3']);
+    await openPage();
+    expect(screen.getAllByText(/^Q\d$/).map((t) => t.props.children)).toEqual(['Q2', 'Q4']);
+    await fireEvent.press(screen.getByText('Load earlier messages'));
+    await settle();
+    expect(mockDatabase.getReportMessages).toHaveBeenLastCalledWith('report-1', 3);
+    expect(screen.getAllByText(/^Q\d$/).map((t) => t.props.children)).toEqual(['Q1', 'Q2', 'Q4']);
+    expect(screen.queryByText('Load earlier messages')).toBeNull();
+  });
+
   it('offers older rows after exactly three, and drops the button when the next page is empty', async () => {
     serveRows([row('Q3', 'A3'), row('Q2', 'A2'), row('Q1', 'A1')]);
     await openPage();
@@ -604,17 +621,21 @@ describe('asking a question', () => {
     expect(screen.getByTestId('question-field').props.editable).toBe(false);
   });
 
+  // The database gives "created_at" in UTC; the bubbles show the device's clock.
   it.each([
-    ['2025-03-05T00:05:00', '12:05 AM'],
-    ['2025-03-05T09:00:00', '9:00 AM'],
-    ['2025-03-05T12:30:00', '12:30 PM'],
-    ['2025-03-05T13:07:00', '1:07 PM'],
-    ['2025-03-05T23:59:00', '11:59 PM'],
-  ])('times both bubbles of an exchange stored at %s as "%s"', async (createdAt, text) => {
-    serveRows([row('When?', 'Soon', createdAt)]);
-    await openPage();
-    expect(screen.getAllByText(text)).toHaveLength(2);
-  });
+    ['2025-03-04T18:35:00+00:00', { kolkata: '12:05 AM', newYork: '1:35 PM' }],
+    ['2025-03-05T03:30:00+00:00', { kolkata: '9:00 AM', newYork: '10:30 PM' }],
+    ['2025-03-05T07:00:00+00:00', { kolkata: '12:30 PM', newYork: '2:00 AM' }],
+    ['2025-07-05T07:37:00+00:00', { kolkata: '1:07 PM', newYork: '3:37 AM' }],
+    ['2025-03-05T18:29:00+00:00', { kolkata: '11:59 PM', newYork: '1:29 PM' }],
+  ])(
+    'times both bubbles of an exchange stored at %s on the device clock',
+    async (createdAt, text) => {
+      serveRows([row('When?', 'Soon', createdAt)]);
+      await openPage();
+      expect(screen.getAllByText(inDeviceZone(text))).toHaveLength(2);
+    },
+  );
 });
 
 describe('mended faults', () => {

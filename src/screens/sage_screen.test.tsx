@@ -9,6 +9,7 @@ import { SageChatResult } from '../services/astrology_service';
 import { DateTime } from '../utils/date_time';
 import { showMessageBar } from '../widgets/message_bar';
 import { advance, renderOnPhone } from '../../test/phone_test_utils';
+import { inDeviceZone } from '../../test/device_zone';
 import {
   handOverRetryMs,
   SageScreen,
@@ -62,15 +63,15 @@ jest.mock('../services/astrology_service', () => ({
 
 const chart = { planets: { Sun: { sign: 'Taurus' } } };
 
-/** An exchange stored at 10:<n> UTC on 1 March; answered unless told otherwise. */
+/** An exchange stored at 10:<n> UTC on 1 March, as the database gives it; answered unless told otherwise. */
 function row(n: number, answered = true): Row {
-  return new SageMessageModel({
+  return SageMessageModel.fromJson({
     id: `r${n}`,
-    userId: 'row-1',
-    userMessage: `Question ${n}`,
-    aiResponse: answered ? `Answer ${n}` : null,
+    user_id: 'row-1',
+    user_message: `Question ${n}`,
+    ai_response: answered ? `Answer ${n}` : null,
     sources: null,
-    createdAt: DateTime.utc(2026, 3, 1, 10, n % 60),
+    created_at: `2026-03-01T10:${String(n % 60).padStart(2, '0')}:00+00:00`,
   });
 }
 
@@ -79,22 +80,29 @@ let stored: Row[] = [];
 const rows = (count: number, from = 1) => Array.from({ length: count }, (_, i) => row(from + i));
 const newestFirst = (list: Row[]) => [...list].reverse();
 
+/** A page of rows as the service gives it; by default every row was read. */
+const page = (items: Row[], rowsRead = items.length) => ({ items, rowsRead });
+
 function serveStored() {
   mockDatabase.getSageMessages.mockImplementation(async (_authId: string, offset: number) =>
-    stored.slice(offset, offset + 20),
+    page(stored.slice(offset, offset + 20)),
   );
 }
 
-/** The service answers, and stores the exchange as the real one does. */
+/** The database's own form of the clock's time: UTC, "+00:00". */
+const databaseNow = () =>
+  new Date(DateTime.now().millisecondsSinceEpoch).toISOString().replace('Z', '+00:00');
+
+/** The service answers, and stores the exchange as the real one does, stamped by the database. */
 function answerWith(answer: string) {
   mockAstrology.askSageQuestion.mockImplementation(async ({ question }: { question: string }) => {
-    const next = new SageMessageModel({
+    const next = SageMessageModel.fromJson({
       id: `r${100 + stored.length}`,
-      userId: 'row-1',
-      userMessage: question,
-      aiResponse: answer,
+      user_id: 'row-1',
+      user_message: question,
+      ai_response: answer,
       sources: null,
-      createdAt: DateTime.utc(2026, 3, 1, 12, 0),
+      created_at: databaseNow(),
     });
     stored = [next, ...stored];
     return new SageChatResult({ aiResponse: answer });
@@ -202,17 +210,19 @@ describe('the opening load', () => {
   });
 
   it('shows the loading view until the rows arrive, then the stored bubbles, answers whole', async () => {
-    let deliver: (rows: Row[]) => void = () => undefined;
+    let deliver: (rows: ReturnType<typeof page>) => void = () => undefined;
     mockDatabase.getSageMessages.mockImplementation(
-      () => new Promise<Row[]>((resolve) => (deliver = resolve)),
+      () => new Promise((resolve) => (deliver = resolve)),
     );
     await openSage();
     expect(screen.getByText('Loading your conversation...')).toBeVisible();
-    await act(async () => deliver(newestFirst([row(7), row(8, false)])));
+    await act(async () => deliver(page(newestFirst([row(7), row(8, false)]))));
     expect(shownIds()).toEqual(['r7-user', 'r7-ai', 'r8-user']);
     expect(within(screen.getByTestId('bubble-r7-ai')).getByText('Answer 7')).toBeVisible();
-    // Times as stored, without conversion to the device's zone.
-    expect(within(screen.getByTestId('bubble-r7-ai')).getByText('10:07 AM')).toBeVisible();
+    // The stored instant on the device's clock.
+    const shown = inDeviceZone({ kolkata: '3:37 PM', newYork: '5:07 AM' });
+    expect(within(screen.getByTestId('bubble-r7-ai')).getByText(shown)).toBeVisible();
+    expect(within(screen.getByTestId('bubble-r7-user')).getByText(shown)).toBeVisible();
     expect(screen.queryByText(/^Suggestions for/)).toBeNull();
   });
 
@@ -261,13 +271,32 @@ describe('older rows', () => {
     mockDatabase.getSageMessages.mockRejectedValueOnce(new Error('offline'));
     await scrollUpToTop();
     expect(shownIds()).toHaveLength(40);
-    mockDatabase.getSageMessages.mockResolvedValueOnce([]);
+    mockDatabase.getSageMessages.mockResolvedValueOnce(page([]));
     await scrollTo(20);
     await scrollTo(10);
     expect(mockDatabase.getSageMessages.mock.calls.map(([, offset]) => offset)).toEqual([
       0, 20, 20,
     ]);
     expect(barTexts()).toEqual([]);
+  });
+
+  it('counts a row it could not read, so the next page starts after it', async () => {
+    stored = newestFirst(rows(27));
+    mockDatabase.getSageMessages.mockImplementation(async (_authId: string, offset: number) => {
+      const read = stored.slice(offset, offset + 20);
+      return page(
+        read.filter((r) => r.id !== 'r20'),
+        read.length,
+      );
+    });
+    await openSage();
+    expect(shownIds()).toHaveLength(38);
+    await scrollUpToTop();
+    await scrollTo(10);
+    expect(mockDatabase.getSageMessages.mock.calls.map(([, offset]) => offset)).toEqual([0, 20]);
+    expect(shownIds()[0]).toBe('r1-user');
+    expect(shownIds()).not.toContain('r20-user');
+    expect(new Set(shownIds()).size).toBe(shownIds().length);
   });
 
   it('the opening does not read older rows while it passes the top on its way to the newest', async () => {
@@ -363,6 +392,16 @@ describe('asking a question', () => {
     // The reveal period (15 × 20 + 100 ms) ends with the whole text.
     await advance(15 * 20 + 100 - 100);
     expect(screen.getByText(answer)).toBeVisible();
+  });
+
+  it('keeps the time the question showed while waiting once its stored row is read back', async () => {
+    await openSage();
+    await type('Will I travel?');
+    await send();
+    await advance(21 * 20 + 100);
+    const asked = shownIds().find((id) => id.endsWith('-user'))!;
+    expect(asked).toMatch(/^r\d+-user$/);
+    expect(within(screen.getByTestId(`bubble-${asked}`)).getByText('7:05 PM')).toBeVisible();
   });
 
   it('while the answer types out only its text renders, not the page', async () => {
@@ -481,7 +520,7 @@ describe('asking a question', () => {
 
 describe('the exchange just answered', () => {
   it.each([
-    ['reads no rows', async () => []],
+    ['reads no rows', async () => page([])],
     ['raises', async () => Promise.reject(new Error('offline'))],
   ])('stays in view, typed out, when the reload %s', async (_c, reload) => {
     stored = newestFirst(rows(20));
@@ -511,9 +550,9 @@ describe('the exchange just answered', () => {
   });
 
   it('stays when the opening read of the newest rows comes back only after it', async () => {
-    let openingRows: (rows: Row[]) => void = () => undefined;
+    let openingRows: (rows: ReturnType<typeof page>) => void = () => undefined;
     mockDatabase.getSageMessages.mockImplementationOnce(
-      () => new Promise<Row[]>((resolve) => (openingRows = resolve)),
+      () => new Promise((resolve) => (openingRows = resolve)),
     );
     await openSage();
     expect(screen.getByText('Loading your conversation...')).toBeVisible();
@@ -521,7 +560,7 @@ describe('the exchange just answered', () => {
     await send();
     expect(screen.getByText('Will I travel?')).toBeVisible();
     // The opening read was made before the exchange was stored.
-    await act(async () => openingRows([]));
+    await act(async () => openingRows(page([])));
     expect(screen.getByText('Will I travel?')).toBeVisible();
     expect(screen.queryByText(welcomeText)).toBeNull();
     await advance(21 * 20 + 100);
@@ -530,7 +569,7 @@ describe('the exchange just answered', () => {
 
   it('after a first question, is shown instead of the welcome bubble when the reload reads nothing', async () => {
     await openSage();
-    mockDatabase.getSageMessages.mockResolvedValue([]);
+    mockDatabase.getSageMessages.mockResolvedValue(page([]));
     await type('Will I travel?');
     await send();
     expect(screen.queryByText(welcomeText)).toBeNull();

@@ -21,6 +21,7 @@ import { useConversation } from '../chat/use_conversation';
 import { firstNameOf } from '../models/user_model';
 import { lightImpact } from '../platform/haptics';
 import { palette } from '../theme/palette';
+import { boxShadow } from '../theme/shadow';
 import { chatTimeText } from '../utils/date_texts';
 import { DateTime } from '../utils/date_time';
 import { BottomSheet } from '../widgets/bottom_sheet';
@@ -449,7 +450,11 @@ function InputBox({ focused, children }: { focused: boolean; children: React.Rea
             outputRange: [faint(palette.muted, 0.15), faint(palette.accent, 0.4)],
           }),
           borderWidth: focus.interpolate({ inputRange: [0, 1], outputRange: [1, 1.5] }),
-          boxShadow: `0px 4px 16px ${faint(palette.accent, focused ? 0.08 : 0.06)}`,
+          boxShadow: boxShadow({
+            color: faint(palette.accent, focused ? 0.08 : 0.06),
+            offsetY: 4,
+            blur: 16,
+          }),
         },
       ]}
     >
@@ -490,7 +495,9 @@ function SendButton({
               inputRange: [0, 1],
               outputRange: [palette.ink, palette.accent],
             }),
-            boxShadow: hasText ? `0px 4px 16px ${faint(palette.accent, 0.15)}` : undefined,
+            boxShadow: hasText
+              ? boxShadow({ color: faint(palette.accent, 0.15), offsetY: 4, blur: 16 })
+              : undefined,
           },
         ]}
       >
@@ -667,7 +674,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 4,
     borderBottomLeftRadius: 18,
     borderBottomRightRadius: 18,
-    boxShadow: `0px 4px 16px ${faint(palette.ink, 0.08)}`,
+    boxShadow: boxShadow({ color: faint(palette.ink, 0.08), offsetY: 4, blur: 16 }),
   },
   answerBubble: {
     backgroundColor: palette.white,
@@ -677,7 +684,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 18,
     borderBottomLeftRadius: 18,
     borderBottomRightRadius: 18,
-    boxShadow: `0px 4px 16px ${faint(palette.accent, 0.06)}`,
+    boxShadow: boxShadow({ color: faint(palette.accent, 0.06), offsetY: 4, blur: 16 }),
   },
   time: { color: faint(palette.muted, 0.6), fontWeight: '400' },
   sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },

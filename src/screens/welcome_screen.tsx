@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lightImpact } from '../platform/haptics';
 import { palette } from '../theme/palette';
+import { boxShadow } from '../theme/shadow';
 import { AppEmblem } from '../widgets/app_emblem';
 import { faint } from '../widgets/faint';
 import { FaintRing } from '../widgets/faint_ring';
@@ -119,7 +120,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: `0px 4px 16px ${faint(palette.accent, 0.3)}`,
+    boxShadow: boxShadow({ color: faint(palette.accent, 0.3), offsetY: 4, blur: 16 }),
   },
   buttonText: { color: palette.white, fontWeight: '600' },
   signInLine: { alignSelf: 'stretch', alignItems: 'center' },

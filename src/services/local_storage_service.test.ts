@@ -1,7 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 
 import { UserModel } from '../models/user_model';
+import { signInAs, standInFixture } from '../../test/stand_in_support';
 import { LocalStorageService } from './local_storage_service';
+import { closeHostedClientForTests, hostedClient, openHostedClient } from './supabase_client';
 
 const row = {
   id: 'row-1',
@@ -134,4 +137,75 @@ test('a store that fails gives false and null with the error lines, never raisin
     '❌ Error loading user profile: disk full',
     '❌ Error clearing all data: disk full',
   ]);
+});
+
+describe('a cached profile and the signed-in account', () => {
+  const standIn = standInFixture();
+  let ashaId = '';
+  let raviId = '';
+  const cachedFor = (authId: string) => UserModel.fromJson({ ...row, auth_id: authId });
+
+  beforeAll(async () => {
+    raviId = await signInAs(standIn.backend, 'ravi@example.com', 'Ravi');
+    ashaId = await signInAs(standIn.backend, row.email, 'Asha');
+  });
+
+  async function signedInAs(who: 'asha' | 'ravi' | 'nobody') {
+    if (who === 'nobody') await hostedClient().auth.signOut({ scope: 'local' });
+    else await signInAs(standIn.backend, who === 'asha' ? row.email : 'ravi@example.com');
+  }
+
+  test.each([
+    ['its own account', 'asha', true],
+    ['another account', 'ravi', false],
+    ['no account', 'nobody', false],
+  ] as const)('signed in as %s, it is shown only when it is its own', async (_case, who, own) => {
+    await signedInAs(who);
+    await LocalStorageService.instance.saveUserProfile(cachedFor(ashaId));
+    await AsyncStorage.setItem('has_completed_onboarding', 'true');
+    const service = LocalStorageService.instance;
+    expect(service.belongsToSignedInUser(cachedFor(ashaId))).toBe(own);
+
+    expect((await service.getUserProfile())?.authId).toBe(own ? ashaId : undefined);
+    // Another account's profile is gone from the device, the onboarding key stays.
+    expect((await AsyncStorage.getItem('user_profile')) !== null).toBe(own);
+    expect(await AsyncStorage.getItem('has_completed_onboarding')).toBe('true');
+  });
+
+  test('before the hosted client has restored its session, the cache is kept as it is', async () => {
+    await signedInAs('ravi');
+    await LocalStorageService.instance.saveUserProfile(cachedFor(ashaId));
+    await closeHostedClientForTests();
+    try {
+      expect((await LocalStorageService.instance.getUserProfile())?.authId).toBe(ashaId);
+    } finally {
+      await openHostedClient(standIn.backend.url, standIn.backend.anonKey, {
+        persistSession: false,
+        autoRefreshToken: false,
+      });
+    }
+  });
+
+  test('a session that ends takes the cached profile with it, not the onboarding key', async () => {
+    await signedInAs('asha');
+    await LocalStorageService.instance.saveUserProfile(cachedFor(ashaId));
+    await AsyncStorage.setItem('has_completed_onboarding', 'true');
+    await hostedClient().auth.signOut({ scope: 'local' });
+    await waitFor(async () => expect(await AsyncStorage.getItem('user_profile')).toBeNull());
+    expect(await AsyncStorage.getItem('has_completed_onboarding')).toBe('true');
+  });
+
+  test("the new account's save right after a read that drops the old profile is kept", async () => {
+    await signedInAs('asha');
+    await LocalStorageService.instance.saveUserProfile(cachedFor(ashaId));
+    await signedInAs('ravi');
+    const service = LocalStorageService.instance;
+    const [read, saved] = await Promise.all([
+      service.getUserProfile(),
+      service.saveUserProfile(cachedFor(raviId)),
+    ]);
+    expect(read).toBeNull();
+    expect(saved).toBe(true);
+    expect((await service.getUserProfile())?.authId).toBe(raviId);
+  });
 });

@@ -10,6 +10,14 @@ let session: Session | null = null;
 // Where the client keeps its session, and under which key: the client reads the
 // session from there on every use, so removing it there ends the session.
 let store: { storage: SessionStorage; key: string } | null = null;
+// True once the open client has read back the session stored by an earlier run.
+let restored = false;
+// Told when the client's session is gone (signed out, revoked, refused on renewal).
+const sessionEndedListeners = new Set<() => void>();
+
+function tellSessionEnded(): void {
+  for (const listener of sessionEndedListeners) listener();
+}
 
 /** A session store that lasts as long as the process. */
 function memoryStorage(): SessionStorage {
@@ -55,12 +63,18 @@ export async function openHostedClient(
   client = opened;
   store = { storage, key };
   session = null;
-  opened.auth.onAuthStateChange((_event, next) => {
-    if (client === opened) session = next;
+  restored = false;
+  opened.auth.onAuthStateChange((event, next) => {
+    if (client !== opened) return;
+    session = next;
+    if (event === 'SIGNED_OUT') tellSessionEnded();
   });
   // getSession waits for the client's own start, which reads the stored session.
   const { data } = await opened.auth.getSession();
-  if (client === opened) session = data.session;
+  if (client === opened) {
+    session = data.session;
+    restored = true;
+  }
   return opened;
 }
 
@@ -78,6 +92,17 @@ export function isHostedClientOpen(): boolean {
 /** The user of the hosted client's current session, or null without a session or client. */
 export function currentUser(): User | null {
   return session?.user ?? null;
+}
+
+/** True once the open hosted client has restored the session of an earlier run. */
+export function isSessionRestored(): boolean {
+  return client !== null && restored;
+}
+
+/** Calls the listener whenever the hosted client's session is gone; gives the unsubscribe. */
+export function onSessionEnded(listener: () => void): () => void {
+  sessionEndedListeners.add(listener);
+  return () => void sessionEndedListeners.delete(listener);
 }
 
 /** The current session's access token, or null without a session or client. */
@@ -102,6 +127,7 @@ export async function endSessionOnDevice(): Promise<void> {
     [key, `${key}-code-verifier`, `${key}-user`].map((item) => storage.removeItem(item)),
   );
   session = null;
+  tellSessionEnded();
 }
 
 /** Closes the hosted client and forgets it, as a process end would; for tests only. */
@@ -111,5 +137,6 @@ export async function closeHostedClientForTests(): Promise<void> {
   client = null;
   store = null;
   session = null;
+  restored = false;
   await closing.auth.stopAutoRefresh();
 }

@@ -43,7 +43,10 @@ async function ownerRows(table: string, where: string, value: unknown) {
 describe('saved people', () => {
   test('a user without saved people gets an empty list', async () => {
     const user = await newUser();
-    expect(await service().getAllMatchupParticipants(user.authId)).toEqual([]);
+    expect(await service().getAllMatchupParticipants(user.authId)).toEqual({
+      items: [],
+      rowsRead: 0,
+    });
     expect(standIn.log.lines()).toEqual(['✅ Fetched 0 matchup participants for user']);
   });
 
@@ -91,7 +94,7 @@ describe('saved people', () => {
         created_at: at(i),
       })),
     );
-    const people = await service().getAllMatchupParticipants(user.authId);
+    const { items: people } = await service().getAllMatchupParticipants(user.authId);
     expect(people.map((p) => p.fullName)).toEqual(
       Array.from({ length: 50 }, (_, i) => `P${59 - i}`),
     );
@@ -155,7 +158,7 @@ describe('matchups', () => {
       DateTime.setClock(null);
     }
 
-    const matchups = await service().getUserMatchups(user.authId);
+    const { items: matchups } = await service().getUserMatchups(user.authId);
     expect(matchups.map((m) => m.matchupTitle)).toEqual(['Asha & Ravi', 'Old', 'Undated']);
     expect(matchups[0].participant1?.fullName).toBe('Asha');
     expect(matchups[0].participant2?.fullName).toBe('Ravi');
@@ -183,7 +186,7 @@ describe('matchups', () => {
         created_at: at(i),
       })),
     );
-    const page = await service().getMatchupMessages(matchupId, 3);
+    const { items: page } = await service().getMatchupMessages(matchupId, 3);
     expect(page.map((m) => m.userMessage)).toEqual(['Q4', 'Q3', 'Q2']);
     expect(standIn.log.lines()).toEqual(['✅ Fetched 3 matchup messages (offset: 3, limit: 3)']);
   });
@@ -259,14 +262,12 @@ describe('reports', () => {
         created_at: at(i),
       })),
     );
-    expect((await service().getReportMessages(reportId, 0)).map((m) => m.userMessage)).toEqual([
-      'Q4',
-      'Q3',
-      'Q2',
-    ]);
-    expect((await service().getReportMessages(reportId, 3)).map((m) => m.userMessage)).toEqual([
-      'Q1',
-    ]);
+    expect(
+      (await service().getReportMessages(reportId, 0)).items.map((m) => m.userMessage),
+    ).toEqual(['Q4', 'Q3', 'Q2']);
+    expect(
+      (await service().getReportMessages(reportId, 3)).items.map((m) => m.userMessage),
+    ).toEqual(['Q1']);
   });
 });
 
@@ -282,25 +283,154 @@ test('the Sage history comes twenty at a time from the newest', async () => {
       created_at: at(i),
     })),
   );
-  const newest = await service().getSageMessages(user.authId, 0);
+  const { items: newest } = await service().getSageMessages(user.authId, 0);
   expect(newest.map((m) => m.userMessage)).toEqual(
     Array.from({ length: 20 }, (_, i) => `Q${25 - i}`),
   );
   expect(newest[0].sources).toEqual(['chart']);
-  expect((await service().getSageMessages(user.authId, 20)).map((m) => m.userMessage)).toEqual([
-    'Q5',
-    'Q4',
-    'Q3',
-    'Q2',
-    'Q1',
-  ]);
+  expect(
+    (await service().getSageMessages(user.authId, 20)).items.map((m) => m.userMessage),
+  ).toEqual(['Q5', 'Q4', 'Q3', 'Q2', 'Q1']);
   expect(standIn.log.lines()).toEqual([
     '✅ Fetched 20 sage messages (offset: 0, limit: 20)',
     '✅ Fetched 5 sage messages (offset: 20, limit: 20)',
   ]);
 });
 
+describe('a row that cannot be read', () => {
+  type User = Awaited<ReturnType<typeof newUser>>;
+  type Listed = { items: { userMessage?: string; fullName?: string; matchupTitle?: string }[] };
+  const label = (item: Listed['items'][number]) =>
+    item.userMessage ?? item.fullName ?? item.matchupTitle;
+
+  /** A stored follow-up row as the database gives it, under the given parent key. */
+  const followUp = (parentKey: string, id: string, userMessage: unknown, minute: number) => ({
+    id,
+    [parentKey]: 'parent-1',
+    user_id: 'row-1',
+    user_message: userMessage,
+    ai_response: null,
+    created_at: `2025-01-01T00:0${minute}:00+00:00`,
+  });
+  const servedFollowUps = (table: string, parentKey: string) =>
+    standIn.setFault(`/rest/v1/${table}`, {
+      kind: 'status',
+      status: 200,
+      body: [
+        followUp(parentKey, 'good-2', 'Q2', 2),
+        followUp(parentKey, 'odd-1', 42, 1),
+        followUp(parentKey, 'good-1', 'Q1', 0),
+      ],
+    });
+
+  // Each case stores or serves three rows of which one (or two) cannot be read,
+  // and reads them back; it gives the ids of the unreadable rows.
+  const cases: [
+    string,
+    string,
+    (user: User) => Promise<[Listed & { rowsRead: number }, string[]]>,
+    string[],
+  ][] = [
+    [
+      'messages',
+      'sources holding objects',
+      async (user) => {
+        const ids = await seed(
+          'messages',
+          [
+            ['Q1', ['chart']],
+            ['Q2', [{ title: 'chart' }]],
+            ['Q3', null],
+          ].map(([q, sources], i) => ({
+            user_id: user.rowId,
+            user_message: q,
+            sources: sources === null ? null : JSON.stringify(sources),
+            created_at: at(i),
+          })),
+        );
+        return [await service().getSageMessages(user.authId, 0), [ids[1]]];
+      },
+      ['Q3', 'Q1'],
+    ],
+    [
+      'matchups',
+      'a list as content and a text as the score',
+      async (user) => {
+        const [a, b] = await seed('matchup_participants', [
+          { user_id: user.rowId, full_name: 'Asha', birth_date: '1990-01-01' },
+          { user_id: user.rowId, full_name: 'Ravi', birth_date: '1991-02-02' },
+        ]);
+        const ids = await seed(
+          'matchups',
+          [{ overallScore: 70 }, [1, 2, 3], { overallScore: 'high' }].map((content, i) => ({
+            user_id: user.rowId,
+            matchup_title: `M${i}`,
+            participant_1_id: a,
+            participant_2_id: b,
+            matchup_content: JSON.stringify(content),
+            generated_at: at(i),
+          })),
+        );
+        return [await service().getUserMatchups(user.authId), [ids[2], ids[1]]];
+      },
+      ['M0'],
+    ],
+    [
+      'matchup_participants',
+      'a chart that is a list',
+      async (user) => {
+        const ids = await seed(
+          'matchup_participants',
+          ['P1', 'P2', 'P3'].map((name, i) => ({
+            user_id: user.rowId,
+            full_name: name,
+            birth_date: '1990-01-01',
+            birth_chart: i === 1 ? JSON.stringify([1, 2]) : null,
+            created_at: at(i),
+          })),
+        );
+        return [await service().getAllMatchupParticipants(user.authId), [ids[1]]];
+      },
+      ['P3', 'P1'],
+    ],
+    [
+      'report_messages',
+      'a question that is a number',
+      async () => {
+        servedFollowUps('report_messages', 'report_id');
+        return [await service().getReportMessages('parent-1', 0), ['odd-1']];
+      },
+      ['Q2', 'Q1'],
+    ],
+    [
+      'matchup_messages',
+      'a question that is a number',
+      async () => {
+        servedFollowUps('matchup_messages', 'matchup_id');
+        return [await service().getMatchupMessages('parent-1', 0), ['odd-1']];
+      },
+      ['Q2', 'Q1'],
+    ],
+  ];
+
+  test.each(cases)(
+    'in %s (%s) is skipped and logged; the others are listed and every row counts',
+    async (table, _odd, read, listed) => {
+      const user = await newUser();
+      const [result, oddIds] = await read(user);
+      expect(result.items.map(label)).toEqual(listed);
+      expect(result.rowsRead).toBe(3);
+      const lines = standIn.log.lines();
+      expect(lines.slice(0, -1)).toEqual(
+        oddIds.map((id) => `⚠️ Skipped unreadable ${table} row: ${id}`),
+      );
+      expect(lines.at(-1)).toMatch(new RegExp(`^✅ Fetched ${listed.length} `));
+    },
+  );
+});
+
 const UNKNOWN = '00000000-0000-4000-8000-000000000000';
+const NOTHING_READ = { items: [], rowsRead: 0 };
 const someDate = DateTime.local(1990, 1, 1);
 
 // Every operation given an authentication id, with its failure value and its own
@@ -309,7 +439,7 @@ const mappedOperations: [string, (authId: string) => Promise<unknown>, unknown, 
   [
     'getAllMatchupParticipants',
     (id) => service().getAllMatchupParticipants(id),
-    [],
+    NOTHING_READ,
     '❌ User not found for authId: ',
   ],
   [
@@ -324,7 +454,7 @@ const mappedOperations: [string, (authId: string) => Promise<unknown>, unknown, 
     false,
     '❌ User not found for authId: ',
   ],
-  ['getUserMatchups', (id) => service().getUserMatchups(id), [], null],
+  ['getUserMatchups', (id) => service().getUserMatchups(id), NOTHING_READ, null],
   [
     'createMatchup',
     (id) => service().createMatchup(id, {}, 'T', UNKNOWN, UNKNOWN, 1),
@@ -353,7 +483,7 @@ const mappedOperations: [string, (authId: string) => Promise<unknown>, unknown, 
   [
     'getSageMessages',
     (id) => service().getSageMessages(id, 0),
-    [],
+    NOTHING_READ,
     '❌ Could not find user ID for auth_id: ',
   ],
 ];
@@ -373,19 +503,19 @@ test.each([
   [
     'getAllMatchupParticipants',
     (id: string) => service().getAllMatchupParticipants(id),
-    [],
+    NOTHING_READ,
     '❌ Error fetching matchup participants: ',
   ],
   [
     'getUserMatchups',
     (id: string) => service().getUserMatchups(id),
-    [],
+    NOTHING_READ,
     '❌ Error fetching user matchups: ',
   ],
   [
     'getMatchupMessages',
     () => service().getMatchupMessages(UNKNOWN, 0),
-    [],
+    NOTHING_READ,
     '❌ Error fetching matchup messages: ',
   ],
   [
@@ -403,7 +533,7 @@ test.each([
   [
     'getReportMessages',
     () => service().getReportMessages(UNKNOWN, 0),
-    [],
+    NOTHING_READ,
     '❌ Error fetching report messages: ',
   ],
   [
@@ -415,7 +545,7 @@ test.each([
   [
     'getSageMessages',
     (id: string) => service().getSageMessages(id, 0),
-    [],
+    NOTHING_READ,
     '❌ Error fetching sage messages: ',
   ],
   [

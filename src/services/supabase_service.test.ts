@@ -126,6 +126,21 @@ describe('profile rows', () => {
     expect(standIn.log.lines()).toEqual([line + missing]);
   });
 
+  test('findUserProfile tells a missing row from a failed read', async () => {
+    const user = await newUser();
+    expect((await service().findUserProfile(user.authId))?.id).toBe(user.rowId);
+    expect(await service().findUserProfile('00000000-0000-4000-8000-000000000000')).toBeNull();
+
+    standIn.setFault('/rest/v1/users', { kind: 'status500' });
+    await expect(service().findUserProfile(user.authId)).rejects.toThrow(
+      'Cannot connect to server. Please check your connection.',
+    );
+    expect(standIn.log.lines().at(-1)).toBe(
+      '❌ Error fetching user profile: Internal Server Error',
+    );
+    expect(await service().getUserProfile(user.authId)).toBeNull();
+  });
+
   test.each([
     [
       'getUserIdFromAuthId',

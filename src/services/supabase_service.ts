@@ -55,6 +55,37 @@ export function zonedTimestampNow(): string {
   return `${now.toIsoString()}${offset < 0 ? '-' : '+'}${hh}:${mm}`;
 }
 
+/** The text of a profile read that failed (as opposed to finding no row). */
+export const PROFILE_READ_FAILED = 'Cannot connect to server. Please check your connection.';
+
+/**
+ * The records of one page of rows, and how many rows the page held: a row that
+ * cannot be read is left out of the records but still counts, so the next page
+ * starts after it.
+ */
+export interface RowsRead<T> {
+  readonly items: T[];
+  readonly rowsRead: number;
+}
+
+/** What a list read gives when it fails: nothing read. */
+function noRows<T>(): RowsRead<T> {
+  return { items: [], rowsRead: 0 };
+}
+
+/** Reads each row on its own: one row of an odd shape is skipped (and logged), not fatal. */
+function readRows<T>(table: string, rows: Row[], read: (row: Row) => T): RowsRead<T> {
+  const items: T[] = [];
+  for (const row of rows) {
+    try {
+      items.push(read(row));
+    } catch {
+      debugLog(`⚠️ Skipped unreadable ${table} row: ${jsonText(row.id)}`);
+    }
+  }
+  return { items, rowsRead: rows.length };
+}
+
 type TableResult<T> = { data: T | null; error: PostgrestError | null };
 
 /** The data of a table request; raises its error, so that the operation's guard logs it. */
@@ -112,6 +143,18 @@ export class SupabaseService {
 
   async getUserProfile(authId: string): Promise<UserModel | null> {
     try {
+      return await this.findUserProfile(authId);
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * As `getUserProfile`, but a failed read raises `PROFILE_READ_FAILED` instead of
+   * answering none, so that a lost connection is not shown as a missing profile.
+   */
+  async findUserProfile(authId: string): Promise<UserModel | null> {
+    try {
       const row = await this._userRowByAuthId(authId);
       if (!row) {
         debugLog(`ℹ️ No user profile found for auth_id: ${authId}`);
@@ -122,7 +165,7 @@ export class SupabaseService {
       return user;
     } catch (error) {
       debugLog(`❌ Error fetching user profile: ${errorText(error)}`);
-      return null;
+      throw new Error(PROFILE_READ_FAILED);
     }
   }
 
@@ -357,12 +400,12 @@ export class SupabaseService {
     }
   }
 
-  getAllMatchupParticipants(authId: string): Promise<MatchupParticipantModel[]> {
+  getAllMatchupParticipants(authId: string): Promise<RowsRead<MatchupParticipantModel>> {
     const lines = {
       notFound: '❌ User not found for authId: ',
       error: '❌ Error fetching matchup participants: ',
     };
-    return this._forUserRow(authId, lines, [], async (userId) => {
+    return this._forUserRow(authId, lines, noRows(), async (userId) => {
       const rows = check(
         await this.client
           .from('matchup_participants')
@@ -371,8 +414,10 @@ export class SupabaseService {
           .order('created_at', NEWEST_FIRST)
           .limit(PARTICIPANT_LIMIT),
       );
-      const people = rows.map((row) => MatchupParticipantModel.fromJson(row));
-      debugLog(`✅ Fetched ${people.length} matchup participants for user`);
+      const people = readRows('matchup_participants', rows, (row) =>
+        MatchupParticipantModel.fromJson(row),
+      );
+      debugLog(`✅ Fetched ${people.items.length} matchup participants for user`);
       return people;
     });
   }
@@ -432,9 +477,9 @@ export class SupabaseService {
     });
   }
 
-  getUserMatchups(authId: string): Promise<MatchupModel[]> {
+  getUserMatchups(authId: string): Promise<RowsRead<MatchupModel>> {
     const lines = { notFound: null, error: '❌ Error fetching user matchups: ' };
-    return this._forUserRow(authId, lines, [], async (userId) => {
+    return this._forUserRow(authId, lines, noRows(), async (userId) => {
       const rows = check(
         await this.client
           .from('matchups')
@@ -442,8 +487,8 @@ export class SupabaseService {
           .eq('user_id', userId)
           .order('generated_at', NEWEST_FIRST),
       );
-      const matchups = rows.map((row) => MatchupModel.fromJson(row));
-      debugLog(`✅ Fetched ${matchups.length} matchups for user`);
+      const matchups = readRows('matchups', rows, (row) => MatchupModel.fromJson(row));
+      debugLog(`✅ Fetched ${matchups.items.length} matchups for user`);
       return matchups;
     });
   }
@@ -482,8 +527,8 @@ export class SupabaseService {
     });
   }
 
-  getMatchupMessages(matchupId: string, offset: number): Promise<MatchupMessageModel[]> {
-    return this._guarded('❌ Error fetching matchup messages: ', [], async () => {
+  getMatchupMessages(matchupId: string, offset: number): Promise<RowsRead<MatchupMessageModel>> {
+    return this._guarded('❌ Error fetching matchup messages: ', noRows(), async () => {
       const rows = check(
         await this.client
           .from('matchup_messages')
@@ -492,9 +537,11 @@ export class SupabaseService {
           .order('created_at', NEWEST_FIRST)
           .range(offset, offset + MESSAGE_PAGE_SIZE - 1),
       );
-      const messages = rows.map((row) => MatchupMessageModel.fromJson(row));
+      const messages = readRows('matchup_messages', rows, (row) =>
+        MatchupMessageModel.fromJson(row),
+      );
       debugLog(
-        `✅ Fetched ${messages.length} matchup messages (offset: ${offset}, limit: ${MESSAGE_PAGE_SIZE})`,
+        `✅ Fetched ${messages.items.length} matchup messages (offset: ${offset}, limit: ${MESSAGE_PAGE_SIZE})`,
       );
       return messages;
     });
@@ -562,8 +609,8 @@ export class SupabaseService {
     });
   }
 
-  getReportMessages(reportId: string, offset: number): Promise<ReportMessageModel[]> {
-    return this._guarded('❌ Error fetching report messages: ', [], async () => {
+  getReportMessages(reportId: string, offset: number): Promise<RowsRead<ReportMessageModel>> {
+    return this._guarded('❌ Error fetching report messages: ', noRows(), async () => {
       const rows = check(
         await this.client
           .from('report_messages')
@@ -572,9 +619,9 @@ export class SupabaseService {
           .order('created_at', NEWEST_FIRST)
           .range(offset, offset + MESSAGE_PAGE_SIZE - 1),
       );
-      const messages = rows.map((row) => ReportMessageModel.fromJson(row));
+      const messages = readRows('report_messages', rows, (row) => ReportMessageModel.fromJson(row));
       debugLog(
-        `✅ Fetched ${messages.length} report messages (offset: ${offset}, limit: ${MESSAGE_PAGE_SIZE})`,
+        `✅ Fetched ${messages.items.length} report messages (offset: ${offset}, limit: ${MESSAGE_PAGE_SIZE})`,
       );
       return messages;
     });
@@ -617,12 +664,12 @@ export class SupabaseService {
     });
   }
 
-  getSageMessages(authId: string, offset: number): Promise<SageMessageModel[]> {
+  getSageMessages(authId: string, offset: number): Promise<RowsRead<SageMessageModel>> {
     const lines = {
       notFound: '❌ Could not find user ID for auth_id: ',
       error: '❌ Error fetching sage messages: ',
     };
-    return this._forUserRow(authId, lines, [], async (userId) => {
+    return this._forUserRow(authId, lines, noRows(), async (userId) => {
       const rows = check(
         await this.client
           .from('messages')
@@ -631,9 +678,9 @@ export class SupabaseService {
           .order('created_at', NEWEST_FIRST)
           .range(offset, offset + SAGE_PAGE_SIZE - 1),
       );
-      const messages = rows.map((row) => SageMessageModel.fromJson(row));
+      const messages = readRows('messages', rows, (row) => SageMessageModel.fromJson(row));
       debugLog(
-        `✅ Fetched ${messages.length} sage messages (offset: ${offset}, limit: ${SAGE_PAGE_SIZE})`,
+        `✅ Fetched ${messages.items.length} sage messages (offset: ${offset}, limit: ${SAGE_PAGE_SIZE})`,
       );
       return messages;
     });

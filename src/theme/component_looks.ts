@@ -1,4 +1,5 @@
 import { palette } from './palette';
+import { boxShadow } from './shadow';
 
 // The idle outline of a text field: muted at 30 %.
 const idleOutline = 'rgba(107, 91, 77, 0.3)';
@@ -21,7 +22,10 @@ export const componentLooks = {
     mode: 'contained',
     buttonColor: palette.accent,
     textColor: palette.white,
-    style: { borderRadius: 14, boxShadow: '0px 4px 8px rgba(212, 140, 80, 0.3)' },
+    style: {
+      borderRadius: 14,
+      boxShadow: boxShadow({ color: 'rgba(212, 140, 80, 0.3)', offsetY: 4, blur: 8 }),
+    },
     contentStyle: { paddingHorizontal: 24, paddingVertical: 16 },
   },
   /** For `TextInput`: filled white, outlined with corner radius 12, the accent when focused. */

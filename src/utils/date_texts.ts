@@ -19,7 +19,10 @@ function twelveHourText(hour: number, minute: number): string {
   return `${shownHour}:${twoDigits(minute)} ${hour < 12 ? 'AM' : 'PM'}`;
 }
 
-/** The time under a chat bubble, read as stored (no zone conversion): "7:05 PM". */
+/**
+ * The time under a chat bubble, from the value's own clock fields: "7:05 PM". The
+ * chat records hold a stored row's time as the device's local time already.
+ */
 export function chatTimeText(dateTime: DateTime): string {
   return twelveHourText(dateTime.hour, dateTime.minute);
 }

@@ -21,6 +21,7 @@ import { lightImpact, mediumImpact } from '../platform/haptics';
 import { errorText } from '../services/error_text';
 import { SupabaseService } from '../services/supabase_service';
 import { palette } from '../theme/palette';
+import { boxShadow } from '../theme/shadow';
 import { pickerThemeBuilder } from '../theme/picker_theme';
 import { DateTime } from '../utils/date_time';
 import { slashDateText, timeOfDayText } from '../utils/date_texts';
@@ -501,7 +502,9 @@ function GenderTile({ gender, chosen, width: W, style, onPress }: GenderTileProp
             backgroundColor: blend(palette.white, faint(palette.accent, 0.13)),
             borderColor: blend(faint(palette.muted, 0.15), palette.accent),
             borderWidth: chosen ? 2 : 1,
-            boxShadow: chosen ? `0px 4px 12px ${faint(palette.accent, 0.15)}` : undefined,
+            boxShadow: chosen
+              ? boxShadow({ color: faint(palette.accent, 0.15), offsetY: 4, blur: 12 })
+              : undefined,
           },
         ]}
       >
@@ -572,7 +575,10 @@ const styles = StyleSheet.create({
   suggestion: { flexDirection: 'row', alignItems: 'center' },
   suggestionDivider: { borderTopWidth: 1, borderTopColor: faint(palette.muted, 0.1) },
   suggestionText: { flex: 1, color: palette.ink },
-  addShadow: { borderRadius: 20, boxShadow: `0px 6px 16px ${faint(palette.accent, 0.3)}` },
+  addShadow: {
+    borderRadius: 20,
+    boxShadow: boxShadow({ color: faint(palette.accent, 0.3), offsetY: 6, blur: 16 }),
+  },
   addButton: { borderRadius: 20, alignItems: 'center' },
   addText: { color: palette.white, fontWeight: '600' },
 });

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { palette } from '../theme/palette';
+import { boxShadow } from '../theme/shadow';
 import { DateTime } from '../utils/date_time';
 import { faint } from './faint';
 import { material, MaterialIcon, outlined } from './material_icon';
@@ -148,9 +149,7 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 14,
     overflow: 'hidden',
-    boxShadow: [
-      { offsetX: 0, offsetY: 2, blurRadius: 8, spreadDistance: 0, color: 'rgba(0, 0, 0, 0.04)' },
-    ],
+    boxShadow: boxShadow({ color: 'rgba(0, 0, 0, 0.04)', offsetY: 2, blur: 8 }),
   },
   strip: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 3 },
   row: { flexDirection: 'row', alignItems: 'flex-start', marginLeft: 3 },

@@ -4,6 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { lightImpact } from '../platform/haptics';
 import { palette } from '../theme/palette';
+import { boxShadow } from '../theme/shadow';
 import { faint } from './faint';
 import { TipBox } from './tip_box';
 import type { PlaceSearch } from './use_place_search';
@@ -99,7 +100,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1,
     borderColor: faint(palette.muted, 0.15),
-    boxShadow: `0px 4px 12px ${faint(palette.ink, 0.06)}`,
+    boxShadow: boxShadow({ color: faint(palette.ink, 0.06), offsetY: 4, blur: 12 }),
     overflow: 'hidden',
   },
   divider: { height: 1, backgroundColor: faint(palette.muted, 0.1) },

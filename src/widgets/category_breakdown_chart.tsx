@@ -3,6 +3,7 @@ import { Text, useWindowDimensions, View } from 'react-native';
 
 import type { CategoryScores } from '../models/compatibility_analysis_model';
 import { palette } from '../theme/palette';
+import { boxShadow } from '../theme/shadow';
 import { faint } from './faint';
 import { material, MaterialIcon, type MaterialGlyph } from './material_icon';
 import { useDelayedRun } from './use_delayed_run';
@@ -104,7 +105,7 @@ function CategoryCard({ row, score, t }: { row: CategoryData; score: number; t: 
               width: `${fill * 100}%`,
               height: 8,
               borderRadius: 4,
-              boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 4, color: faint(row.color, 0.3) }],
+              boxShadow: boxShadow({ color: faint(row.color, 0.3), offsetY: 2, blur: 4 }),
             }}
           >
             <LinearGradient

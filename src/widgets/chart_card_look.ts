@@ -2,6 +2,7 @@
 import { StyleSheet } from 'react-native';
 
 import { palette } from '../theme/palette';
+import { boxShadow } from '../theme/shadow';
 import { planetGlyph } from '../utils/planet_glyphs';
 import { faint } from './faint';
 
@@ -39,6 +40,6 @@ export const chartCardLook = StyleSheet.create({
     borderRadius: 16,
     borderWidth: 1,
     borderColor: faint(palette.muted, 0.12),
-    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.04)',
+    boxShadow: boxShadow({ color: 'rgba(0, 0, 0, 0.04)', offsetY: 2, blur: 8 }),
   },
 });

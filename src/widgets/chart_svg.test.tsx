@@ -1,9 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SvgXml } from 'react-native-svg';
+import { isValidElement, type ReactElement } from 'react';
+import { Rect, SvgXml } from 'react-native-svg';
 
 import { divisionalCharts } from '../../test/stand_in_charts';
-import { ChartSvg } from './chart_svg';
+import { ChartSvg, sanitizedSvg } from './chart_svg';
 
 const hostile =
   '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="0 0 100 100" onload="steal()">' +
@@ -83,5 +84,94 @@ describe('a chart drawn from service SVG', () => {
       await render(<ChartSvg xml={svg} fallback={emptyLook} />);
       expect(screen.toJSON()).toEqual(direct);
     }
+  });
+});
+
+// The sanitiser's own output: the drawn tree would hide what the renderer drops anyway.
+function keptRectProps(attributes: string): Record<string, unknown> {
+  const ast = sanitizedSvg(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">' +
+      '<defs><linearGradient id="glow"><stop offset="0" stop-color="#D48C50"/></linearGradient>' +
+      '<clipPath id="frame"><rect width="90" height="90"/></clipPath></defs>' +
+      '<image id="gone" href="x.png"/>' +
+      `<rect x="5" y="5" width="50" height="50" ${attributes} />` +
+      '</svg>',
+  );
+  const rects = (ast?.children ?? []).filter(
+    (child): child is ReactElement<Record<string, unknown>> =>
+      isValidElement(child) && child.type === Rect,
+  );
+  expect(rects).toHaveLength(1);
+  const { children: _children, ...props } = rects[0].props;
+  return props;
+}
+
+// An outside address in CSS: "\75rl(" and "U\52L(" read as url(, "\00002f" as a slash.
+const away = String.raw`\00002f\00002fevil.example\00002fx)`;
+
+describe('values of a chart drawing', () => {
+  it.each([
+    ['an escaped url( in fill', String.raw`fill=\75rl(${away}`, 'fill'],
+    ['an escaped upper-case URL( in fill', String.raw`fill=U\52L(${away}`, 'fill'],
+    ['an escaped url( in clip-path', String.raw`clip-path=\75rl(${away}`, 'clipPath'],
+    ['a backslash anywhere in a colour', String.raw`fill=#F\46F`, 'fill'],
+    ['an outside url()', 'fill="url(https://evil.example/x)"', 'fill'],
+    ['a protocol-relative url()', 'stroke="url(\'//evil.example/x\')"', 'stroke'],
+    ['url(#id) of an element that is not kept', 'fill="url(#gone)"', 'fill'],
+    ['url(#id) of no element', 'clip-path="url(#nowhere)"', 'clipPath'],
+    ['url(#id) followed by another url()', 'fill="url(#glow) url(//evil.example/x)"', 'fill'],
+    ['expression()', 'fill="expression(alert(1))"', 'fill'],
+    ['an unknown function', 'fill="image-set(\'//evil.example/x\' 1x)"', 'fill'],
+    ['var()', 'stroke="var(--outside)"', 'stroke'],
+    ['@import in a font family', 'font-family="a;@import \'//evil.example\'"', 'fontFamily'],
+    ['a function in a font family', 'font-family="url(//evil.example/f)"', 'fontFamily'],
+    [
+      'an outside url() after a transform',
+      'transform="translate(1) url(//evil.example)"',
+      'transform',
+    ],
+    ['a length with an url()', 'stroke-width="url(//evil.example)"', 'strokeWidth'],
+  ])('%s drops the attribute', (_case, attribute, name) => {
+    expect(keptRectProps(attribute)).not.toHaveProperty(name);
+  });
+
+  it.each([
+    ['an escaped url( in fill', String.raw`style=fill:\75rl(${away};opacity:0.5`],
+    ['an escaped URL( in clip-path', String.raw`style=clip-path:U\52L(${away};opacity:0.5`],
+    ['an outside url()', 'style="fill: url(https://evil.example/x); opacity: 0.5"'],
+    ['@import', 'style="font-family: @import;opacity:0.5"'],
+    ['a property no attribute takes', 'style="background-image: none; opacity: 0.5"'],
+  ])('in style, %s drops that declaration and keeps the others', (_case, attribute) => {
+    expect(keptRectProps(attribute).style).toEqual({ opacity: '0.5' });
+  });
+
+  it.each([
+    ['fill', 'fill="#D48C50"', '#D48C50'],
+    ['fill', 'fill="#FFF8"', '#FFF8'],
+    ['fill', 'fill="steelblue"', 'steelblue'],
+    ['fill', 'fill="rgba(212, 140, 80, 0.5)"', 'rgba(212, 140, 80, 0.5)'],
+    ['fill', 'fill="hsl(27 60% 57% / 50%)"', 'hsl(27 60% 57% / 50%)'],
+    ['fill', 'fill="url(#glow)"', 'url(#glow)'],
+    ['fill', 'fill="url(\'#glow\') #000"', "url('#glow') #000"],
+    ['stroke', 'stroke="none"', 'none'],
+    ['clipPath', 'clip-path="url(#frame)"', 'url(#frame)'],
+    ['strokeWidth', 'stroke-width="1.5px"', '1.5px'],
+    ['strokeDasharray', 'stroke-dasharray="4 2, 1"', '4 2, 1'],
+    ['opacity', 'opacity="50%"', '50%'],
+    ['transform', 'transform="rotate(45 50 50) translate(2,3)"', 'rotate(45 50 50) translate(2,3)'],
+    ['fontFamily', 'font-family="\'DM Sans\', sans-serif"', "'DM Sans', sans-serif"],
+    ['fontWeight', 'font-weight="bold"', 'bold'],
+    ['textAnchor', 'text-anchor="middle"', 'middle'],
+    ['fillRule', 'fill-rule="evenodd"', 'evenodd'],
+  ])('%s keeps %s', (name, attribute, value) => {
+    expect(keptRectProps(attribute)[name]).toBe(value);
+  });
+
+  it('keeps numbers, paths and the style declarations of allowed values', () => {
+    const props = keptRectProps('rx="4" style="fill:url(#glow);stroke-width:2"');
+    expect(props).toMatchObject({ x: 5, width: 50, rx: 4 });
+    expect(props.style).toEqual({ fill: 'url(#glow)', strokeWidth: '2' });
+    const path = sanitizedSvg('<svg viewBox="0 0 9 9"><path d="M1 1L8 8 z m-1.5e1,2"/></svg>');
+    expect(JSON.stringify(path)).toContain('M1 1L8 8 z m-1.5e1,2');
   });
 });

@@ -24,49 +24,31 @@ import {
 import type { ChatRow, Conversation } from '../chat/conversation';
 import { useConversation } from '../chat/use_conversation';
 import { palette } from '../theme/palette';
+import { boxShadow, type Shadow } from '../theme/shadow';
 import { faint } from './faint';
 import { useEased } from './use_eased';
-
-/** A box shadow as the chats draw it: offset straight down. */
-export interface ChatShadow {
-  color: string;
-  offsetY: number;
-  blur: number;
-}
-
-function boxShadow(shadow: ChatShadow): ViewStyle['boxShadow'] {
-  return [
-    {
-      offsetX: 0,
-      offsetY: shadow.offsetY,
-      blurRadius: shadow.blur,
-      spreadDistance: 0,
-      color: shadow.color,
-    },
-  ];
-}
 
 /** The look of Sage's answer bubble, which differs between the chats. */
 export interface AnswerBubbleLook {
   borderColor: string;
-  shadow: ChatShadow;
+  shadow: Shadow;
 }
 
 /** The look of a field box in one focus state. */
 export interface FieldBoxLook {
   borderColor: string;
   borderWidth: number;
-  shadow: ChatShadow;
+  shadow: Shadow;
 }
 
 /** One chat's look: where the chats' bubbles, field boxes and send buttons differ. */
 export interface ChatLook {
   answer: AnswerBubbleLook;
-  questionShadow: ChatShadow;
+  questionShadow: Shadow;
   focusedField: FieldBoxLook;
   idleField: FieldBoxLook;
   /** The send button's shadow while the field holds text. */
-  sendShadow: ChatShadow;
+  sendShadow: Shadow;
   /** The typing bubble's edge. */
   typingBorder: string;
 }
@@ -84,8 +66,8 @@ const accentFieldBox = {
     shadow: { color: faint(palette.accent, 0.06), offsetY: 4, blur: 16 },
   },
 };
-const followUpQuestionShadow: ChatShadow = { color: faint(palette.ink, 0.08), offsetY: 2, blur: 8 };
-const followUpSendShadow: ChatShadow = { color: faint(palette.accent, 0.3), offsetY: 2, blur: 8 };
+const followUpQuestionShadow: Shadow = { color: faint(palette.ink, 0.08), offsetY: 2, blur: 8 };
+const followUpSendShadow: Shadow = { color: faint(palette.accent, 0.3), offsetY: 2, blur: 8 };
 
 export const chatLooks: Readonly<Record<'sage' | 'report' | 'matchup', ChatLook>> = {
   sage: {
@@ -319,7 +301,7 @@ export interface SendButtonProps {
   isSending: boolean;
   onPress: () => void;
   /** The shadow while the field holds text. */
-  shadow?: ChatShadow;
+  shadow?: Shadow;
   testID?: string;
   spinnerTestID?: string;
 }

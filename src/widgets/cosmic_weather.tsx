@@ -3,7 +3,9 @@ import { Text, useWindowDimensions, View } from 'react-native';
 import type { BirthChartModel, PlanetPosition } from '../models/birth_chart_model';
 import type { PanchangModel } from '../models/panchang_model';
 import { palette } from '../theme/palette';
+import { type Shadow } from '../theme/shadow';
 import { DashboardCardFrame, PlaceholderBar } from './dashboard_card_frame';
+import { showsFailure } from './dashboard_section';
 import { ErrorCard } from './error_card';
 import { faint } from './faint';
 import {
@@ -15,7 +17,7 @@ import {
 
 const PANCHANG_COLORS = ['#FFF8F0', '#FFF5E6'] as const;
 const TRANSIT_COLORS = ['#2C3E50', '#1A252F'] as const;
-const darkShadow = { color: '#000000', opacity: 0.15, offsetY: 4, blur: 16 };
+const darkShadow: Shadow = { color: 'rgba(0, 0, 0, 0.15)', offsetY: 4, blur: 16 };
 
 function CardHeader({
   glyph,
@@ -73,8 +75,8 @@ export interface PanchangCardProps {
 /** Today's five panchang limbs. */
 export function PanchangCard({ panchang, isLoading, error, onRetry }: PanchangCardProps) {
   const { width: W, height: H } = useWindowDimensions();
-  if (error && !isLoading) {
-    return <ErrorCard title="Panchang" message={error} onRetry={onRetry} height={0.22 * H} />;
+  if (showsFailure({ error, isLoading })) {
+    return <ErrorCard title="Panchang" message={error ?? ''} onRetry={onRetry} height={0.22 * H} />;
   }
   if (isLoading) {
     return (
@@ -186,9 +188,14 @@ export function TransitsCard({
   onRetry,
 }: TransitsCardProps) {
   const { width: W, height: H } = useWindowDimensions();
-  if (error && !isLoading) {
+  if (showsFailure({ error, isLoading })) {
     return (
-      <ErrorCard title="Current Transits" message={error} onRetry={onRetry} height={0.25 * H} />
+      <ErrorCard
+        title="Current Transits"
+        message={error ?? ''}
+        onRetry={onRetry}
+        height={0.25 * H}
+      />
     );
   }
   if (isLoading) {

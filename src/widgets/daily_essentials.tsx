@@ -4,9 +4,11 @@ import { ActivityIndicator, Text, useWindowDimensions, View } from 'react-native
 import type { AuspiciousPeriodModel } from '../models/auspicious_period_model';
 import { LuckyElementsModel } from '../models/lucky_elements_model';
 import { palette } from '../theme/palette';
+import { boxShadow } from '../theme/shadow';
 import { DateTime } from '../utils/date_time';
 import { AuspiciousPeriodCard } from './auspicious_period_card';
 import { DashboardCardFrame, PlaceholderBar, softAccentShadow } from './dashboard_card_frame';
+import { showsFailure } from './dashboard_section';
 import { ErrorCard } from './error_card';
 import { faint } from './faint';
 import { luckyColorFromName } from './lucky_colors';
@@ -25,8 +27,10 @@ export interface DailyTipCardProps {
 /** The day's tip with its mantra, its loading placeholder, or its error card. */
 export function DailyTipCard({ tip, mantra, isLoading, error, onRetry }: DailyTipCardProps) {
   const { width: W, height: H } = useWindowDimensions();
-  if (error && !isLoading) {
-    return <ErrorCard title="Daily Guidance" message={error} onRetry={onRetry} height={0.15 * H} />;
+  if (showsFailure({ error, isLoading })) {
+    return (
+      <ErrorCard title="Daily Guidance" message={error ?? ''} onRetry={onRetry} height={0.15 * H} />
+    );
   }
   const title = (
     <Text style={{ color: palette.ink, fontWeight: '600', fontSize: 0.04 * W }}>
@@ -135,8 +139,10 @@ export function LuckyElementsCard({
   onRetry,
 }: LuckyElementsCardProps) {
   const { width: W, height: H } = useWindowDimensions();
-  if (error && !isLoading) {
-    return <ErrorCard title="Lucky Elements" message={error} onRetry={onRetry} height={0.18 * H} />;
+  if (showsFailure({ error, isLoading })) {
+    return (
+      <ErrorCard title="Lucky Elements" message={error ?? ''} onRetry={onRetry} height={0.18 * H} />
+    );
   }
   const elements = luckyElements ?? LuckyElementsModel.defaultElements(DateTime.now());
   const columnRule = (
@@ -154,11 +160,7 @@ export function LuckyElementsCard({
         borderColor: faint(palette.accent, 0.1),
         paddingHorizontal: 0.05 * W,
         paddingVertical: 0.022 * H,
-        shadowColor: softAccentShadow.color,
-        shadowOpacity: softAccentShadow.opacity,
-        shadowOffset: { width: 0, height: softAccentShadow.offsetY },
-        shadowRadius: softAccentShadow.blur / 2,
-        elevation: 2,
+        boxShadow: boxShadow(softAccentShadow),
       }}
     >
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
@@ -277,6 +279,14 @@ function LuckyElementItem({
   );
 }
 
+/** The disc's glow: its colour at 40 % of the colour's own opacity. */
+function glowOf(color: string): string {
+  const rgba = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(color);
+  if (rgba === null) return faint(color, 0.4);
+  const [, r, g, b, a] = rgba;
+  return `rgba(${r}, ${g}, ${b}, ${Math.round(Number(a) * 400) / 1000})`;
+}
+
 function LuckyColorItem({ name, color }: { name: string; color: string }) {
   const { width: W } = useWindowDimensions();
   const size = 0.055 * W;
@@ -292,10 +302,7 @@ function LuckyColorItem({ name, color }: { name: string; color: string }) {
             backgroundColor: color,
             borderWidth: 2,
             borderColor: palette.white,
-            shadowColor: color,
-            shadowOpacity: 0.4,
-            shadowRadius: 3,
-            shadowOffset: { width: 0, height: 0 },
+            boxShadow: boxShadow({ color: glowOf(color), blur: 6 }),
           }}
         />
       }
@@ -331,8 +338,8 @@ export function AuspiciousPeriodsList({
         />
       </View>
     );
-  } else if (error) {
-    body = <EmptyState text={error} />;
+  } else if (showsFailure({ error, isLoading })) {
+    body = <EmptyState text={error ?? ''} />;
   } else if (periods.length === 0) {
     body = <EmptyState text="No auspicious times available" />;
   } else {
@@ -342,7 +349,11 @@ export function AuspiciousPeriodsList({
       const end = period.endDateTime;
       const isActive = start !== null && end !== null && start.isBefore(now) && now.isBefore(end);
       return (
-        <View key={i} style={{ marginBottom: 0.012 * H }}>
+        // Keyed by the period, so that a card's countdown never outlives the period it counts.
+        <View
+          key={`${i}|${period.title}|${period.startTime}|${period.endTime}`}
+          style={{ marginBottom: 0.012 * H }}
+        >
           <AuspiciousPeriodCard
             title={period.title}
             timeRange={period.timeRange}

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { DashaPeriod } from '../models/birth_chart_model';
 import { palette } from '../theme/palette';
+import { boxShadow } from '../theme/shadow';
 import { chartCardLook, initialOf, planetColor } from './chart_card_look';
 import { faint } from './faint';
 
@@ -21,7 +22,7 @@ export function DashaTimelineCard({ period, isActive }: DashaTimelineCardProps) 
         backgroundColor: faint(color, 0.08),
         borderColor: faint(color, 0.3),
         borderWidth: 2,
-        boxShadow: '0px 3px 12px rgba(0, 0, 0, 0.06)',
+        boxShadow: boxShadow({ color: 'rgba(0, 0, 0, 0.06)', offsetY: 3, blur: 12 }),
       }
     : {};
   return (

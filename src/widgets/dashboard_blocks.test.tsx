@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderOnPhone } from '../../test/phone_test_utils';
@@ -80,10 +80,11 @@ describe('lucky elements', () => {
     ).toBe('#D4AF37');
   });
 
-  test('a colour name shows as received and draws its lower-case colour', async () => {
+  /** The card of today's elements with this colour name; the disc's style. */
+  async function showColor(name: string) {
     const elements = LuckyElementsModel.fromJson({
       lucky_day: 'Monday',
-      lucky_color: 'Yellow',
+      lucky_color: name,
       lucky_number: 3,
     });
     await renderOnPhone(
@@ -95,11 +96,21 @@ describe('lucky elements', () => {
         onRetry={noRetry}
       />,
     );
+    return StyleSheet.flatten(screen.getByTestId('lucky-color-disc').props.style);
+  }
+
+  test('a colour name shows as received and draws its lower-case colour', async () => {
+    const disc = await showColor('Yellow');
     expect(screen.getByText('Yellow')).toBeOnTheScreen();
     expect(screen.getByText('Today')).toBeOnTheScreen();
-    expect(
-      StyleSheet.flatten(screen.getByTestId('lucky-color-disc').props.style).backgroundColor,
-    ).toBe('#FFC107');
+    expect(disc.backgroundColor).toBe('#FFC107');
+  });
+
+  test.each([
+    ['Golden', '0px 0px 6px 0px rgba(212, 175, 55, 0.4)'],
+    ['Black', '0px 0px 6px 0px rgba(0, 0, 0, 0.348)'],
+  ])('the %s disc glows in its own colour at 40 %%', async (name, glow) => {
+    expect((await showColor(name)).boxShadow).toBe(glow);
   });
 
   test('a failure shows its error card', async () => {
@@ -134,6 +145,24 @@ describe('auspicious periods', () => {
     expect(screen.getByText('Auspicious Times Tomorrow')).toBeOnTheScreen();
     for (const title of ['One', 'Two', 'Three']) expect(screen.getByText(title)).toBeOnTheScreen();
     expect(screen.queryByText('Four')).toBeNull();
+  });
+
+  test("a switch to the other day's periods shows their own countdown at once", async () => {
+    const window = (title: string, fromMinutes: number, toMinutes: number) =>
+      AuspiciousPeriodModel.fromJson({
+        title,
+        start_time: now.add(fromMinutes * 60_000).toIsoString(),
+        end_time: now.add(toMinutes * 60_000).toIsoString(),
+      });
+    const list = (periods: AuspiciousPeriodModel[], isToday: boolean) => (
+      <AuspiciousPeriodsList periods={periods} isLoading={false} error={null} isToday={isToday} />
+    );
+    const { rerender } = await render(list([window('Abhijit Muhurta', -10, 50)], true));
+    expect(screen.getByText(/^Ends in 4\dm$/)).toBeOnTheScreen();
+
+    await rerender(list([window('Abhijit Muhurta', 23 * 60, 24 * 60)], false));
+    expect(screen.getByText(/^Starts in 22h \d+m$/)).toBeOnTheScreen();
+    expect(screen.queryByText(/^Ends in/)).toBeNull();
   });
 
   test.each([
@@ -309,5 +338,85 @@ describe('looking ahead', () => {
 
     await renderOnPhone(<CurrentDashaCard birthChart={null} now={now} />);
     drawsNothing();
+  });
+});
+
+describe('a failure whose text is empty', () => {
+  // A 200 reply with success false and "message": "" fails the section with an
+  // empty text: the block shows its failed look, never the other day's value.
+  const now = DateTime.now();
+  const heldPeriod = AuspiciousPeriodModel.fromJson({
+    title: 'Abhijit Muhurta',
+    start_time: now.add(-3_600_000).toIsoString(),
+    end_time: now.add(3_600_000).toIsoString(),
+  });
+  const blocks: [string, React.ReactElement, string, string | null][] = [
+    [
+      'the tip',
+      <DailyTipCard tip="Breathe." mantra="Om" isLoading={false} error="" onRetry={noRetry} />,
+      'Breathe.',
+      'Daily Guidance',
+    ],
+    [
+      'the lucky elements',
+      <LuckyElementsCard
+        luckyElements={LuckyElementsModel.fromJson({ lucky_day: 'Monday' })}
+        isLoading={false}
+        error=""
+        isToday
+        onRetry={noRetry}
+      />,
+      'Monday',
+      'Lucky Elements',
+    ],
+    [
+      'the periods',
+      <AuspiciousPeriodsList periods={[heldPeriod]} isLoading={false} error="" isToday />,
+      'Abhijit Muhurta',
+      null,
+    ],
+    [
+      'the panchang',
+      <PanchangCard
+        panchang={PanchangModel.fromJson({})}
+        isLoading={false}
+        error=""
+        onRetry={noRetry}
+      />,
+      'Tithi',
+      'Panchang',
+    ],
+    [
+      'the transits',
+      <TransitsCard
+        transits={new Map([['Sun', PlanetPosition.fromJson({ sign: 'Leo' })]])}
+        birthChart={BirthChartModel.fromJson({ houses: [{ house_num: 1, sign: 'Leo' }] })}
+        isLoading={false}
+        error=""
+        onRetry={noRetry}
+      />,
+      'in Leo',
+      'Current Transits',
+    ],
+    [
+      'the events',
+      <UpcomingEventsCard
+        events={[UpcomingEventModel.fromJson({ date: '2099-01-01', title: 'Full Moon' })]}
+        isLoading={false}
+        error=""
+        onRetry={noRetry}
+      />,
+      'Full Moon',
+      'Upcoming Events',
+    ],
+  ];
+
+  test.each(blocks)('%s shows its failed look', async (_block, element, heldText, errorCard) => {
+    await renderOnPhone(element);
+    expect(screen.queryByText(heldText)).toBeNull();
+    if (errorCard !== null) {
+      expect(screen.getByTestId(`error-card-${errorCard}`)).toBeOnTheScreen();
+      expect(screen.getByText('Retry')).toBeOnTheScreen();
+    }
   });
 });

@@ -3,19 +3,12 @@ import type { ReactNode } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { palette } from '../theme/palette';
+import { boxShadow, type Shadow } from '../theme/shadow';
 import { faint } from './faint';
 
-export interface CardShadow {
-  color: string;
-  opacity: number;
-  offsetY: number;
-  blur: number;
-}
-
 /** The dashboard cards' soft accent shadow. */
-export const softAccentShadow: CardShadow = {
-  color: palette.accent,
-  opacity: 0.06,
+export const softAccentShadow: Shadow = {
+  color: faint(palette.accent, 0.06),
   offsetY: 4,
   blur: 16,
 };
@@ -29,7 +22,7 @@ export interface DashboardCardFrameProps {
   borderRadius?: number;
   /** A 1-unit accent border at 10 % unless turned off. */
   border?: boolean;
-  shadow?: CardShadow | null;
+  shadow?: Shadow | null;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children: ReactNode;
@@ -57,13 +50,7 @@ export function DashboardCardFrame({
       style={[
         { padding, paddingHorizontal, paddingVertical, borderRadius },
         border && { borderWidth: 1, borderColor: faint(palette.accent, 0.1) },
-        shadow && {
-          shadowColor: shadow.color,
-          shadowOpacity: shadow.opacity,
-          shadowOffset: { width: 0, height: shadow.offsetY },
-          shadowRadius: shadow.blur / 2,
-          elevation: 2,
-        },
+        shadow && { boxShadow: boxShadow(shadow) },
         style,
       ]}
     >

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../theme/palette';
+import { boxShadow } from '../theme/shadow';
 import { faint } from './faint';
 
 const fillMs = 200;
@@ -30,11 +31,6 @@ function Segment({
     animation.start();
     return () => animation.stop();
   }, [look, selected]);
-  const backgroundColor = look.interpolate({
-    inputRange: [0, 1],
-    outputRange: ['rgba(255, 255, 255, 0)', 'rgba(255, 255, 255, 1)'],
-  });
-  const shadowOpacity = look.interpolate({ inputRange: [0, 1], outputRange: [0, 0.06] });
   return (
     <Pressable
       style={styles.segmentTouch}
@@ -42,23 +38,16 @@ function Segment({
       accessibilityState={{ selected }}
       onPress={onPress}
     >
-      <Animated.View
-        style={[
-          styles.segment,
-          {
-            paddingVertical: h * 0.012,
-            backgroundColor,
-            shadowColor: '#000000',
-            shadowOpacity,
-            shadowOffset: { width: 0, height: 2 },
-            shadowRadius: 4,
-          },
-        ]}
-      >
+      <View style={[styles.segment, { paddingVertical: h * 0.012 }]}>
+        {/* The white fill and its shadow fade in together. */}
+        <Animated.View
+          testID={`${label}-selected-look`}
+          style={[StyleSheet.absoluteFill, styles.selectedLook, { opacity: look }]}
+        />
         <Text style={[{ fontSize: w * 0.038 }, selected ? styles.selectedLabel : styles.label]}>
           {label}
         </Text>
-      </Animated.View>
+      </View>
     </Pressable>
   );
 }
@@ -98,6 +87,11 @@ const styles = StyleSheet.create({
   track: { flexDirection: 'row', backgroundColor: faint(palette.muted, 0.08), borderRadius: 12 },
   segmentTouch: { flex: 1 },
   segment: { borderRadius: 10, alignItems: 'center' },
+  selectedLook: {
+    borderRadius: 10,
+    backgroundColor: palette.white,
+    boxShadow: boxShadow({ color: 'rgba(0, 0, 0, 0.06)', offsetY: 2, blur: 8 }),
+  },
   label: { color: palette.muted, fontWeight: '500' },
   selectedLabel: { color: palette.ink, fontWeight: '600' },
 });

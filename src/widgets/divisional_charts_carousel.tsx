@@ -4,6 +4,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { DivisionalChart } from '../models/birth_chart_model';
 import { palette } from '../theme/palette';
+import { boxShadow } from '../theme/shadow';
 import { ChartSvg } from './chart_svg';
 import { faint } from './faint';
 import { HorizontalPager } from './horizontal_pager';
@@ -115,7 +116,7 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: palette.white,
     borderRadius: 20,
-    boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.06)',
+    boxShadow: boxShadow({ color: 'rgba(0, 0, 0, 0.06)', offsetY: 4, blur: 16 }),
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

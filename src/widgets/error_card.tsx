@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { lightImpact } from '../platform/haptics';
 import { palette } from '../theme/palette';
+import { boxShadow } from '../theme/shadow';
 import { faint } from './faint';
 import { material, MaterialIcon } from './material_icon';
 
@@ -44,15 +45,7 @@ const styles = StyleSheet.create({
     borderColor: faint(palette.accent, 0.15),
     borderWidth: 1,
     borderRadius: 20,
-    boxShadow: [
-      {
-        offsetX: 0,
-        offsetY: 4,
-        blurRadius: 12,
-        spreadDistance: 0,
-        color: faint(palette.accent, 0.04),
-      },
-    ],
+    boxShadow: boxShadow({ color: faint(palette.accent, 0.04), offsetY: 4, blur: 12 }),
     alignItems: 'center',
     justifyContent: 'center',
   },

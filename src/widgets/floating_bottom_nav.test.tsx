@@ -174,7 +174,9 @@ describe('FloatingBottomNav look', () => {
     }
     expect(screen.getByText('Sage')).toHaveStyle({ color: accent, fontWeight: '700' });
     const sage = StyleSheet.flatten(screen.getByTestId('sage-button').props.style);
-    expect(sage.boxShadow).toHaveLength(2);
+    expect(sage.boxShadow).toBe(
+      '0px 3px 8px 0px rgba(212, 140, 80, 0.3), 0px 0px 12px 1px rgba(212, 140, 80, 0.15)',
+    );
   });
 
   it('without the Sage tab the label is muted and the button has one dark shadow', async () => {
@@ -184,8 +186,6 @@ describe('FloatingBottomNav look', () => {
       fontWeight: '600',
     });
     const sage = StyleSheet.flatten(screen.getByTestId('sage-button').props.style);
-    expect(sage.boxShadow).toEqual([
-      { offsetX: 0, offsetY: 3, blurRadius: 8, color: 'rgba(42, 37, 32, 0.3)' },
-    ]);
+    expect(sage.boxShadow).toBe('0px 3px 8px 0px rgba(42, 37, 32, 0.3)');
   });
 });

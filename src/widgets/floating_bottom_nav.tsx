@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lightImpact, mediumImpact } from '../platform/haptics';
 import { palette } from '../theme/palette';
+import { boxShadow } from '../theme/shadow';
 import { Tabs } from '../utils/tabs';
 import { faint } from './faint';
 import { material, MaterialIcon, type MaterialGlyph, outlined } from './material_icon';
@@ -240,20 +241,10 @@ function SageButton({
         height: sageSize,
         borderRadius: sageSize / 2,
         transform: [{ scale }],
-        boxShadow: [
-          { offsetX: 0, offsetY: 3, blurRadius: 8, color: faint(glow, 0.3) },
-          ...(selected
-            ? [
-                {
-                  offsetX: 0,
-                  offsetY: 0,
-                  blurRadius: 12,
-                  spreadDistance: 1,
-                  color: faint(palette.accent, 0.15),
-                },
-              ]
-            : []),
-        ],
+        boxShadow: boxShadow(
+          { color: faint(glow, 0.3), offsetY: 3, blur: 8 },
+          ...(selected ? [{ color: faint(palette.accent, 0.15), blur: 12, spread: 1 }] : []),
+        ),
       }}
     >
       <Pressable

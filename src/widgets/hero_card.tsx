@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { palette } from '../theme/palette';
+import { boxShadow } from '../theme/shadow';
 import { faint } from './faint';
 
 export interface HeroCardProps {
@@ -89,9 +90,7 @@ export function HeroCard({
 const styles = StyleSheet.create({
   shadow: {
     borderRadius: 24,
-    boxShadow: [
-      { offsetX: 0, offsetY: 8, blurRadius: 20, spreadDistance: 0, color: faint(palette.ink, 0.3) },
-    ],
+    boxShadow: boxShadow({ color: faint(palette.ink, 0.3), offsetY: 8, blur: 20 }),
   },
   card: { width: '100%', borderRadius: 24 },
   // The watermark is cut off at the content's edges.

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { lightImpact } from '../platform/haptics';
 import { palette } from '../theme/palette';
+import { boxShadow } from '../theme/shadow';
 import type { DateTime } from '../utils/date_time';
 import { initialsOf } from '../utils/profile_texts';
 import { faint } from './faint';
@@ -100,15 +101,7 @@ const styles = StyleSheet.create({
   name: { maxWidth: '100%', color: palette.ink, fontWeight: '700', letterSpacing: -0.5 },
   date: { color: faint(palette.muted, 0.8), fontWeight: '500', letterSpacing: 0.3 },
   avatarShadow: {
-    boxShadow: [
-      {
-        offsetX: 0,
-        offsetY: 4,
-        blurRadius: 12,
-        spreadDistance: 0,
-        color: faint(palette.accent, 0.08),
-      },
-    ],
+    boxShadow: boxShadow({ color: faint(palette.accent, 0.08), offsetY: 4, blur: 12 }),
   },
   avatar: {
     borderWidth: 1.5,

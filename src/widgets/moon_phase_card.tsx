@@ -4,7 +4,8 @@ import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import type { MoonPhaseModel } from '../models/moon_phase_model';
 import { palette } from '../theme/palette';
-import type { SectionState } from './dashboard_section';
+import { boxShadow } from '../theme/shadow';
+import { type SectionState, showsFailure } from './dashboard_section';
 import { ErrorCard } from './error_card';
 import { faint } from './faint';
 
@@ -43,7 +44,7 @@ function MoonDisc({ emoji, size, emojiSize }: { emoji: string; size: number; emo
 
 /** The moon phase of today, its placeholder while loading, or its error card. */
 export function MoonPhaseCard({ moonPhase, onRetry, width: w, height: h }: MoonPhaseCardProps) {
-  if (moonPhase.error !== null && !moonPhase.isLoading) {
+  if (showsFailure(moonPhase)) {
     return (
       <ErrorCard title="Moon Phase" message={moonPhase.error} onRetry={onRetry} height={h * 0.15} />
     );
@@ -139,9 +140,7 @@ const styles = StyleSheet.create({
   bar: { borderRadius: 4 },
   moonShadow: {
     borderRadius: 20,
-    boxShadow: [
-      { offsetX: 0, offsetY: 8, blurRadius: 20, spreadDistance: 0, color: faint('#151525', 0.5) },
-    ],
+    boxShadow: boxShadow({ color: faint('#151525', 0.5), offsetY: 8, blur: 20 }),
   },
   moonCard: {
     borderRadius: 20,

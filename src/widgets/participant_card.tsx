@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 
 import { uses24HourClock } from '../platform/clock_format';
 import { palette } from '../theme/palette';
+import { boxShadow } from '../theme/shadow';
 import type { DateTime } from '../utils/date_time';
 import { slashDateText, timeOfDayText } from '../utils/date_texts';
 import type { TimeOfDay } from '../utils/matchup_people';
@@ -104,7 +105,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     borderWidth: 1,
     borderColor: faint(palette.accent, 0.15),
-    boxShadow: `0px 4px 12px ${faint(palette.accent, 0.08)}`,
+    boxShadow: boxShadow({ color: faint(palette.accent, 0.08), offsetY: 4, blur: 12 }),
   },
   ornament: { position: 'absolute', color: palette.accent, opacity: 0.1 },
   badge: {

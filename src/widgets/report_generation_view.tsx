@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { palette } from '../theme/palette';
+import { boxShadow } from '../theme/shadow';
 import { faint } from './faint';
 import { material, MaterialIcon } from './material_icon';
 
@@ -115,15 +116,7 @@ const styles = StyleSheet.create({
   bigTitle: { color: palette.ink, fontWeight: '700', textAlign: 'center' },
   generateShadow: {
     borderRadius: 20,
-    boxShadow: [
-      {
-        offsetX: 0,
-        offsetY: 4,
-        blurRadius: 16,
-        spreadDistance: 0,
-        color: faint(palette.accent, 0.15),
-      },
-    ],
+    boxShadow: boxShadow({ color: faint(palette.accent, 0.15), offsetY: 4, blur: 16 }),
   },
   generateButton: {
     flexDirection: 'row',

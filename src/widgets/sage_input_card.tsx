@@ -4,6 +4,7 @@ import { Animated, Easing, Pressable, StyleSheet, TextInput, View } from 'react-
 
 import { lightImpact, mediumImpact } from '../platform/haptics';
 import { palette } from '../theme/palette';
+import { boxShadow } from '../theme/shadow';
 import { faint } from './faint';
 import { material, MaterialIcon } from './material_icon';
 
@@ -18,7 +19,7 @@ export const placeholderPrompts = [
 
 export const hintStepMs = 50;
 export const hintPauseMs = 2000;
-const glowHalfMs = 8000;
+export const glowHalfMs = 8000;
 const lookChangeMs = 200;
 
 /**
@@ -193,7 +194,6 @@ export const SageInputCard = memo(function SageInputCard({
     inputRange: [0, 1],
     outputRange: [faint(palette.accent, 0.2), faint(palette.accent, 0.28)],
   });
-  const shadowOpacity = glow.interpolate({ inputRange: [0, 1], outputRange: [0.08, 0.14] });
   const badge = w * 0.11;
 
   return (
@@ -205,13 +205,10 @@ export const SageInputCard = memo(function SageInputCard({
           paddingHorizontal: w * 0.045,
           paddingVertical: h * 0.018,
           borderColor,
-          shadowColor: palette.accent,
-          shadowOpacity,
-          shadowOffset: { width: 0, height: 6 },
-          shadowRadius: 10,
         },
       ]}
     >
+      <Animated.View testID="sage-input-glow" style={[styles.glow, { opacity: glow }]} />
       <LinearGradient
         colors={[faint(palette.accent, 0.18), faint(palette.accent, 0.08)]}
         start={{ x: 0, y: 0 }}
@@ -288,6 +285,26 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderRadius: 20,
     borderWidth: 1.5,
+    boxShadow: boxShadow(
+      { color: faint(palette.accent, 0.08), offsetY: 6, blur: 20, spread: -4 },
+      { color: 'rgba(0, 0, 0, 0.05)', offsetY: 4, blur: 16 },
+    ),
+  },
+  // Over the card's own 8 %, this shadow at full opacity makes the accent 14 %:
+  // 1 − (1 − 0.08)(1 − 0.06 / 0.92) = 0.14, and in between 0.08 + 0.06 × its opacity.
+  glow: {
+    position: 'absolute',
+    top: -1.5,
+    left: -1.5,
+    right: -1.5,
+    bottom: -1.5,
+    borderRadius: 20,
+    boxShadow: boxShadow({
+      color: faint(palette.accent, 0.06 / 0.92),
+      offsetY: 6,
+      blur: 20,
+      spread: -4,
+    }),
   },
   square: { borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   rounded: { borderRadius: 14 },

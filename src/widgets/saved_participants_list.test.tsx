@@ -36,7 +36,10 @@ const person = (id: string, fields: Record<string, unknown> = {}) =>
   });
 
 async function showList(people: MatchupParticipantModel[]) {
-  mockDatabase.getAllMatchupParticipants.mockResolvedValue(people);
+  mockDatabase.getAllMatchupParticipants.mockResolvedValue({
+    items: people,
+    rowsRead: people.length,
+  });
   const callbacks = { onSelect: jest.fn(), onClose: jest.fn(), onDeleted: jest.fn() };
   await renderOnPhone(
     <PaperProvider>

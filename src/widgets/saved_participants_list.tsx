@@ -15,6 +15,7 @@ import type { MatchupParticipantModel } from '../models/matchup_participant_mode
 import { lightImpact } from '../platform/haptics';
 import { SupabaseService } from '../services/supabase_service';
 import { palette } from '../theme/palette';
+import { boxShadow } from '../theme/shadow';
 import { slashDateText } from '../utils/date_texts';
 import { AppDialog } from './app_dialog';
 import { initialOf } from './chart_card_look';
@@ -46,9 +47,9 @@ export function SavedParticipantsList({
   const [confirming, setConfirming] = useState<MatchupParticipantModel | null>(null);
 
   useEffect(() => {
-    void SupabaseService.instance.getAllMatchupParticipants(userId).then((people) => {
+    void SupabaseService.instance.getAllMatchupParticipants(userId).then(({ items }) => {
       if (!shown.current) return;
-      setParticipants(people);
+      setParticipants(items);
       setIsLoading(false);
     });
   }, [userId, shown]);
@@ -220,7 +221,10 @@ const styles = StyleSheet.create({
   emptyGlyphs: { color: faint(palette.accent, 0.5), letterSpacing: 4 },
   emptyTitle: { color: palette.ink, fontWeight: '700', marginBottom: 8 },
   emptyText: { color: palette.muted, textAlign: 'center' },
-  rowShadow: { borderRadius: 20, boxShadow: `0px 4px 12px ${faint(palette.accent, 0.08)}` },
+  rowShadow: {
+    borderRadius: 20,
+    boxShadow: boxShadow({ color: faint(palette.accent, 0.08), offsetY: 4, blur: 12 }),
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -89,15 +89,7 @@ describe('TouchableCard', () => {
       backgroundColor: '#FFFFFF',
       borderRadius: 20,
       padding: 12,
-      boxShadow: [
-        {
-          offsetX: 0,
-          offsetY: 4,
-          blurRadius: 16,
-          spreadDistance: 0,
-          color: 'rgba(212, 140, 80, 0.06)',
-        },
-      ],
+      boxShadow: '0px 4px 16px 0px rgba(212, 140, 80, 0.06)',
     });
   });
 });

@@ -3,6 +3,7 @@ import { Animated, Pressable, type StyleProp, type ViewStyle } from 'react-nativ
 
 import { lightImpact } from '../platform/haptics';
 import { palette } from '../theme/palette';
+import { boxShadow } from '../theme/shadow';
 import { faint } from './faint';
 import { pressedScale, usePressScale } from './press_scale';
 
@@ -55,15 +56,7 @@ export function TouchableCard({
           padding,
           borderColor: border?.color,
           borderWidth: border?.width,
-          boxShadow: [
-            {
-              offsetX: 0,
-              offsetY: 4,
-              blurRadius: 16,
-              spreadDistance: 0,
-              color: faint(palette.accent, 0.06),
-            },
-          ],
+          boxShadow: boxShadow({ color: faint(palette.accent, 0.06), offsetY: 4, blur: 16 }),
         }}
       >
         {children}
