@@ -43,7 +43,20 @@ export function ensureWebBuild(): Promise<void> {
 export async function buildNow(run: string): Promise<void> {
   mkdirSync(WORK_DIR, { recursive: true });
   rmSync(BUILD_DIR, { recursive: true, force: true });
-  const envFile = join(WORK_DIR, 'e2e.env');
+  await buildPlaceholderExport(WORK_DIR, BUILD_DIR);
+  writeFileSync(STAMP, run);
+}
+
+/**
+ * Builds an export with the placeholder configuration into outDir (its configuration
+ * file goes to workDir); the options are those of `buildWebExport`.
+ */
+export async function buildPlaceholderExport(
+  workDir: string,
+  outDir: string,
+  options: { root?: string; sourceMaps?: boolean } = {},
+): Promise<void> {
+  const envFile = join(workDir, 'e2e.env');
   const config = standInConfig({
     url: PLACEHOLDER_URL,
     anonKey: PLACEHOLDER_KEY,
@@ -51,6 +64,5 @@ export async function buildNow(run: string): Promise<void> {
     nominatimBaseUrl: `${PLACEHOLDER_URL}/nominatim`,
   });
   writeEnvFile(envFile, config, "# The browser journeys' build configuration (placeholders).");
-  await buildWebExport(envFile, BUILD_DIR, { quiet: true });
-  writeFileSync(STAMP, run);
+  await buildWebExport(envFile, outDir, { quiet: true, ...options });
 }

@@ -3,21 +3,32 @@
 // each printing:
 // - the time from the tab shell's first frame until every section and the tip
 //   have rendered (the frame after the last of their answers, with the horoscope
-//   and moon cards shown), as a multiple of the delay;
+//   and moon cards shown), as a multiple of the delay, and its fixed part (that
+//   time less the two round trips a full load needs);
 // - the astrology requests of the full load, of a switch to tomorrow, and of the
 //   switch back within the cached entries' time to live;
 // - the longest main-thread task, and the longest gap between frames, while the
 //   question hint types for 10 s.
 // Options: --latency=<ms> (300), --runs=<n> (3), --http1 (talk to the plain-HTTP
-// stand-ins directly instead of through an HTTP/2 front, as a hosted service would be).
+// stand-ins directly instead of through an HTTP/2 front, as a hosted service would be),
+// --cpu-throttle=<n> (Chromium runs scripts n times slower; 4 stands for a mid-range
+// phone), --root=<checkout> (measure the app of another checkout, a worktree of main
+// say, instead of this one), --before=<checkout> (measure that checkout too, its runs
+// alternating with this one's, and print both side by side), --trace (record the main
+// thread of each full load, save it, and print where its time went, step by step).
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join, resolve } from 'node:path';
+
 import { chromium, type Page } from 'playwright-core';
 
-import { BUILD_DIR, ensureWebBuild, placeholderValues } from '../e2e/build';
+import { buildPlaceholderExport, placeholderValues } from '../e2e/build';
 import { chromiumPath } from '../e2e/chromium';
 import { seedReturningUser, signInFromWelcome } from '../e2e/signed_in_user';
 import { startLocalBackend } from '../local-backend/server';
+import { describeSteps, MARK, readTrace } from './bench_dashboard_trace';
 import { startH2Front } from './h2_front';
-import { serveWebExport } from './web_export';
+import { ROOT, serveWebExport } from './web_export';
 
 function option(name: string, fallback: number): number {
   const given = process.argv.find((arg) => arg.startsWith(`--${name}=`));
@@ -26,18 +37,39 @@ function option(name: string, fallback: number): number {
   return value;
 }
 
+function textOption(name: string): string | null {
+  const given = process.argv.find((arg) => arg.startsWith(`--${name}=`));
+  return given === undefined ? null : resolve(given.slice(name.length + 3));
+}
+
 const LATENCY_MS = option('latency', 300);
 const RUNS = option('runs', 3);
+const CPU_THROTTLE = option('cpu-throttle', 1);
 const HTTP1 = process.argv.includes('--http1');
+const TRACE = process.argv.includes('--trace');
+const MEASURED_ROOT = textOption('root') ?? ROOT;
+const BEFORE_ROOT = textOption('before');
 const HINT_MS = 10_000;
 // The journeys' phone screen (Pixel 7 in CSS pixels).
 const PHONE = { width: 412, height: 915 };
 // Sections a full load answers: seven at once, then the tip.
-const FULL_LOAD_ANSWERS = 8;
+const PARALLEL_ANSWERS = 7;
+const FULL_LOAD_ANSWERS = PARALLEL_ANSWERS + 1;
+// What the main thread records while tracing: tasks, native work, the page's marks
+// and the JavaScript sampling profiler.
+const TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+];
 
 // Runs in the page before the app: notes when the shell first shows, when each
-// astrology answer arrives (and the frame after it), the long tasks and frame gaps.
-function instrument(): void {
+// astrology request leaves and its answer arrives (and the frame after it), the long
+// tasks and frame gaps; the same moments are marked for a trace.
+function instrument(names: { shell: string; request: string; answer: string; frame: string }) {
   const marks = {
     shell: -1,
     answers: [] as number[],
@@ -50,18 +82,28 @@ function instrument(): void {
   const original = window.fetch.bind(window);
   window.fetch = async (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const astrology = new URL(url, location.href).pathname.startsWith('/api/');
+    if (astrology) performance.mark(names.request);
     const response = await original(input, init);
-    if (new URL(url, location.href).pathname.startsWith('/api/')) {
+    if (astrology) {
       const body = await response.clone().text();
       marks.answers.push(performance.now());
-      requestAnimationFrame(() => marks.framesAfterAnswers.push(performance.now()));
+      performance.mark(names.answer);
+      requestAnimationFrame(() => {
+        marks.framesAfterAnswers.push(performance.now());
+        performance.mark(names.frame);
+      });
       void body;
     }
     return response;
   };
   new MutationObserver(() => {
     if (marks.shell < 0 && document.querySelector('[data-testid="floating-bottom-nav"]')) {
-      requestAnimationFrame(() => (marks.shell = performance.now()));
+      requestAnimationFrame(() => {
+        if (marks.shell >= 0) return;
+        marks.shell = performance.now();
+        performance.mark(names.shell);
+      });
     }
   }).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
@@ -123,7 +165,21 @@ async function settled(page: Page, counter: { pending: number }) {
   }
 }
 
-async function oneRun(run: number) {
+/** One build under measure: the checkout it was made from and where it was exported. */
+interface Build {
+  label: string;
+  root: string;
+  dir: string;
+}
+
+interface RunFigures {
+  loadMs: number;
+  requests: [number, number, number];
+  longestTask: number;
+  longestFrameGap: number;
+}
+
+async function oneRun(build: Build, run: number): Promise<RunFigures> {
   const backend = await startLocalBackend({
     quiet: true,
     latencyMs: LATENCY_MS,
@@ -131,7 +187,7 @@ async function oneRun(run: number) {
   });
   const front = HTTP1 ? null : await startH2Front(backend.url);
   const site = await serveWebExport(
-    BUILD_DIR,
+    build.dir,
     0,
     placeholderValues({ url: front?.url ?? backend.url, anonKey: backend.anonKey }),
   );
@@ -148,12 +204,17 @@ async function oneRun(run: number) {
       ignoreHTTPSErrors: true,
     });
     const page = await context.newPage();
+    if (CPU_THROTTLE !== 1) {
+      const session = await context.newCDPSession(page);
+      await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    }
     // The script is handed over as source text; tsx's name helper must exist there too.
     await page.addInitScript({ content: 'window.__name = (f) => f;' });
-    await page.addInitScript(instrument);
+    await page.addInitScript(instrument, MARK);
     const counter = requestCounter(page);
     await seedReturningUser(backend, { email: 'priya.nair@example.com', name: 'Priya Nair' });
     await page.goto(site.url);
+    if (TRACE) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await signInFromWelcome(page, 'Priya Nair');
     await page.getByTestId('horoscope-card').waitFor({ timeout: 60_000 });
     await page.getByTestId('moon-phase-card').waitFor({ timeout: 60_000 });
@@ -164,6 +225,7 @@ async function oneRun(run: number) {
       { timeout: 60_000 },
     );
     await settled(page, counter);
+    const trace = TRACE ? await browser.stopTracing() : null;
     const full = await marks(page);
     const loadMs = Math.max(...full.framesAfterAnswers) - full.shell;
     const fullLoad = counter.count;
@@ -189,12 +251,23 @@ async function oneRun(run: number) {
     await page.waitForTimeout(HINT_MS);
     const hint = await marks(page);
 
-    console.log(
-      `run ${run}: full load ${(loadMs / LATENCY_MS).toFixed(2)} × latency (${Math.round(loadMs)} ms); ` +
-        `requests: full load ${fullLoad}, day switch ${daySwitch}, switch back ${switchBack}; ` +
-        `typed hint ${HINT_MS / 1000} s: longest task ${Math.round(hint.longestTask)} ms ` +
-        `(tasks under 50 ms are not reported: 0 means none), longest frame gap ${Math.round(hint.longestFrameGap)} ms`,
-    );
+    const figures: RunFigures = {
+      loadMs,
+      requests: [fullLoad, daySwitch, switchBack],
+      longestTask: hint.longestTask,
+      longestFrameGap: hint.longestFrameGap,
+    };
+    console.log(`${build.label} run ${run}: ${describe(figures)}`);
+    if (trace !== null) {
+      const file = join(tmpdir(), `zorvane-dashboard-trace-${build.label}-${run}.json`);
+      writeFileSync(file, trace);
+      console.log(`  trace (for the browser's performance panel): ${file}`);
+      for (const line of describeSteps(
+        readTrace(trace.toString('utf8'), build.dir, PARALLEL_ANSWERS),
+      ))
+        console.log(line);
+    }
+    return figures;
   } finally {
     await browser.close();
     await site.close();
@@ -203,13 +276,56 @@ async function oneRun(run: number) {
   }
 }
 
-async function main() {
-  await ensureWebBuild();
-  console.log(
-    `Dashboard benchmark: ${LATENCY_MS} ms on every astrology request, ${RUNS} runs, ` +
-      (HTTP1 ? 'plain HTTP/1.1' : 'HTTPS with HTTP/2'),
+const fixedMs = (loadMs: number) => loadMs - 2 * LATENCY_MS;
+
+function describe(f: RunFigures): string {
+  return (
+    `full load ${(f.loadMs / LATENCY_MS).toFixed(2)} × latency (${Math.round(f.loadMs)} ms, ` +
+    `fixed part ${Math.round(fixedMs(f.loadMs))} ms); ` +
+    `requests: full load ${f.requests[0]}, day switch ${f.requests[1]}, switch back ${f.requests[2]}; ` +
+    `typed hint ${HINT_MS / 1000} s: longest task ${Math.round(f.longestTask)} ms ` +
+    `(tasks under 50 ms are not reported: 0 means none), longest frame gap ${Math.round(f.longestFrameGap)} ms`
   );
-  for (let run = 1; run <= RUNS; run++) await oneRun(run);
+}
+
+function summary(build: Build, runs: RunFigures[]): string {
+  const multiples = runs.map((r) => (r.loadMs / LATENCY_MS).toFixed(2)).join(', ');
+  const fixed = runs.map((r) => Math.round(fixedMs(r.loadMs))).join(', ');
+  const requests = [...new Set(runs.map((r) => r.requests.join(' / ')))].join('; ');
+  const task = Math.max(...runs.map((r) => r.longestTask));
+  return (
+    `${build.label}: full load ${multiples} × latency; fixed part ${fixed} ms; ` +
+    `requests ${requests}; longest task while the hint types ${Math.round(task)} ms`
+  );
+}
+
+async function main() {
+  const work = mkdtempSync(join(tmpdir(), 'zorvane-bench-dashboard-'));
+  try {
+    const roots = BEFORE_ROOT === null ? [MEASURED_ROOT] : [BEFORE_ROOT, MEASURED_ROOT];
+    const builds: Build[] = roots.map((root, index) => ({
+      label: BEFORE_ROOT === null ? basename(root) : index === 0 ? 'before' : 'after',
+      root,
+      dir: join(work, `web-${index}`),
+    }));
+    for (const build of builds) {
+      console.log(`Building the web export of ${build.root} …`);
+      await buildPlaceholderExport(work, build.dir, { root: build.root, sourceMaps: TRACE });
+    }
+    console.log(
+      `Dashboard benchmark: ${LATENCY_MS} ms on every astrology request, ${RUNS} runs, ` +
+        (HTTP1 ? 'plain HTTP/1.1' : 'HTTPS with HTTP/2') +
+        (CPU_THROTTLE === 1 ? '' : `, CPU throttled ${CPU_THROTTLE}×`),
+    );
+    const figures = builds.map(() => [] as RunFigures[]);
+    // Alternating the builds run by run lets both meet the same load of the machine.
+    for (let run = 1; run <= RUNS; run++) {
+      for (const [index, build] of builds.entries()) figures[index].push(await oneRun(build, run));
+    }
+    for (const [index, build] of builds.entries()) console.log(summary(build, figures[index]));
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
 }
 
 main().catch((error: unknown) => {

@@ -14,18 +14,31 @@ export function writeEnvFile(file: string, config: Record<string, string>, heade
   writeFileSync(file, envText(config, header));
 }
 
-/** Builds the browser export into outDir with the configuration file envFile; rejects with the build's output on failure. */
+/**
+ * Builds the browser export into outDir with the configuration file envFile; rejects with
+ * the build's output on failure. `root` builds another checkout of the app (a benchmark's
+ * baseline); `sourceMaps` writes the scripts' maps beside them.
+ */
 export function buildWebExport(
   envFile: string,
   outDir: string,
-  options: { quiet?: boolean } = {},
+  options: { quiet?: boolean; root?: string; sourceMaps?: boolean } = {},
 ): Promise<void> {
+  const root = options.root ?? ROOT;
   return new Promise((resolvePromise, reject) => {
     const child = spawn(
-      join(ROOT, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      join(root, 'node_modules', '.bin', 'expo'),
+      [
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        outDir,
+        '--clear',
+        ...(options.sourceMaps ? ['--source-maps', 'external'] : []),
+      ],
       {
-        cwd: ROOT,
+        cwd: root,
         env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ZORVANE_ENV_FILE: envFile },
         stdio: options.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
       },

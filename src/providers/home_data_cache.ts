@@ -1,6 +1,7 @@
 // The in-memory cache of the dashboard's day-dependent sections, keyed by the
-// kind of data and the day. It lives as long as the process; nothing is written
-// to the device.
+// kind of data, the day and what the day's requests were asked with. It lives as
+// long as the process; nothing is written to the device.
+import type { UserModel } from '../models/user_model';
 import { DateTime } from '../utils/date_time';
 
 /** The kinds of cached data. */
@@ -35,6 +36,29 @@ export class DateCache<T> {
       DateTime.now().millisecondsSinceEpoch - this.timestamp.millisecondsSinceEpoch > this.ttlMs
     );
   }
+}
+
+/**
+ * An entry's date key: the selected day's local date and the day, then every field of
+ * the profile that the day requests send. An answer is stored under the key its request
+ * was made with, so once the birth details change it is never found again, even when it
+ * lands after the change.
+ */
+export function homeDataDateKey(date: string, isToday: boolean, user: UserModel | null): string {
+  const inputs =
+    user === null
+      ? null
+      : [
+          user.authId,
+          user.fullName,
+          user.birthDate?.datePart() ?? null,
+          user.birthTime,
+          user.birthLatitude,
+          user.birthLongitude,
+          user.birthTimezone,
+          user.birthChart,
+        ];
+  return `${date}:${isToday ? 'today' : 'tomorrow'}:${JSON.stringify(inputs)}`;
 }
 
 export class HomeDataCache {

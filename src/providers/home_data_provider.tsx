@@ -84,11 +84,6 @@ export class HomeDataProvider {
     this._cache.set(dateKey, dataType, value, homeDataTtlMs[dataType]);
   }
 
-  /** Drops every kept value, for a bound user whose birth details changed. */
-  forgetLoaded(): void {
-    this._cache.invalidateAll();
-  }
-
   dispose(): void {
     if (this._debounceTimer !== null) clearTimeout(this._debounceTimer);
     this._debounceTimer = null;

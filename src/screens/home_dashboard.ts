@@ -12,7 +12,7 @@ import { firstNameOf, type UserModel } from '../models/user_model';
 import { currentlyOffline, watchConnectivity } from '../platform/connectivity';
 import { lightImpact } from '../platform/haptics';
 import { type HomeDataProvider, useHomeData } from '../providers/home_data_provider';
-import type { HomeDataType } from '../providers/home_data_cache';
+import { homeDataDateKey, type HomeDataType } from '../providers/home_data_cache';
 import {
   AstrologyService,
   type AuspiciousPeriodsResult,
@@ -40,7 +40,7 @@ interface LoadContext {
   isToday: boolean;
   /** The profile's birth zone, or "UTC". */
   zone: string;
-  /** The selected day's cache key, from the device's local date of the target. */
+  /** The selected day's cache key: the device's local date of the target, the day and the profile's inputs. */
   dayKey: string;
 }
 
@@ -94,21 +94,6 @@ const hasBirthDate = (user: UserModel | null): user is UserModel => user?.birthD
 const hasLocation = (user: UserModel | null): user is UserModel =>
   user?.birthLatitude != null && user.birthLongitude != null;
 const hasChart = (user: UserModel | null): user is UserModel => user?.birthChart != null;
-
-/** What the day sections' requests send of the profile. */
-function dayRequestInputs(user: UserModel): string {
-  const json = user.toJson();
-  return JSON.stringify(
-    [
-      'full_name',
-      'birth_date',
-      'birth_latitude',
-      'birth_longitude',
-      'birth_timezone',
-      'birth_chart',
-    ].map((key) => json[key]),
-  );
-}
 
 function payload<V>(result: { success: boolean; data: V | null; message: string | null }) {
   return result.success && result.data !== null
@@ -285,9 +270,13 @@ function initialSections(): DashboardSections {
   };
 }
 
-/** The tip's key: the target's local date, the zone and the day. */
-function tipKey({ target, zone, isToday }: LoadContext): string {
-  return `${target.datePart()}:${zone}:${isToday ? 'today' : 'tomorrow'}`;
+/**
+ * The tip's key: the target's local date, the zone and the day, then the chart and the
+ * first name the tip is asked with, so a refresh that changes either asks for a new tip.
+ */
+function tipKey({ target, zone, isToday, user }: LoadContext): string {
+  const asked = JSON.stringify([user?.birthChart ?? null, firstNameOf(user?.fullName ?? '')]);
+  return `${target.datePart()}:${zone}:${isToday ? 'today' : 'tomorrow'}:${asked}`;
 }
 
 export interface HomeDashboardSnapshot {
@@ -318,6 +307,7 @@ export class HomeDashboardController {
   private onChange: (snapshot: HomeDashboardSnapshot) => void = () => undefined;
   private unsubscribe: (() => void) | null = null;
   private lastTipKey: string | null = null;
+  private refreshesUnderWay = 0;
   private readonly generations: Record<DashboardSectionName, number> = {
     horoscope: 0,
     luckyElements: 0,
@@ -366,11 +356,16 @@ export class HomeDashboardController {
     this.provider.setSelectedDay(isToday);
   };
 
-  /** The pull-to-refresh action: reads the profile again and loads everything. */
+  /**
+   * The pull-to-refresh action: reads the profile again and loads everything. Pulls
+   * may overlap; the spinner stays until the last of them has ended.
+   */
   refresh = (): void => {
+    this.refreshesUnderWay += 1;
     this.set({ refreshing: true });
     void this.loadUserData().finally(() => {
-      if (this.shown) this.set({ refreshing: false });
+      this.refreshesUnderWay -= 1;
+      if (this.shown && this.refreshesUnderWay === 0) this.set({ refreshing: false });
     });
   };
 
@@ -398,14 +393,8 @@ export class HomeDashboardController {
         birthChart = null;
       }
     }
-    const held = this.state.user;
     this.set({ user: profile, birthChart });
     this.provider.initialize(profile);
-    // The same user with other birth details (an edit on the profile page):
-    // answers kept for the old details would show on the next switch of day.
-    if (held !== null && profile !== null && dayRequestInputs(held) !== dayRequestInputs(profile)) {
-      this.provider.forgetLoaded();
-    }
     if (profile?.birthDate == null) {
       this.patch('horoscope', { isLoading: false, error: 'Birth date not set' });
       this.patch('luckyElements', {
@@ -446,7 +435,7 @@ export class HomeDashboardController {
       target,
       isToday,
       zone: profile?.birthTimezone ?? 'UTC',
-      dayKey: `${target.datePart()}:${isToday ? 'today' : 'tomorrow'}`,
+      dayKey: homeDataDateKey(target.datePart(), isToday, profile),
     };
     type Change = Partial<DashboardSections[K]>;
     if (useCache && spec.cache !== undefined) {

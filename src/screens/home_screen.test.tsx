@@ -366,6 +366,56 @@ describe('the loaders', () => {
   });
 });
 
+describe('pull-to-refresh', () => {
+  const spinning = () =>
+    screen.getByTestId('home-scroll').props.refreshControl.props.refreshing as boolean;
+
+  it.each([
+    ['the first', 0],
+    ['the second', 1],
+  ])(
+    'keeps the spinner of overlapping pulls until the last ends, %s being slower',
+    async (_, slower) => {
+      await openDashboard();
+      const slowRead = deferred<UserModel | null>();
+      const reads: Promise<UserModel | null>[] = [
+        Promise.resolve(profile()),
+        Promise.resolve(profile()),
+      ];
+      reads[slower] = slowRead.promise;
+      mockCache.getUserProfile.mockReturnValueOnce(reads[0]).mockReturnValueOnce(reads[1]);
+      const control = () => screen.getByTestId('home-scroll').props.refreshControl;
+      await act(async () => {
+        control().props.onRefresh();
+        control().props.onRefresh();
+      });
+      await settle();
+      // The quicker pull has loaded every section again and ended.
+      expect(mockAstrology.getDailyHoroscope).toHaveBeenCalledTimes(2);
+      expect(spinning()).toBe(true);
+      await act(async () => slowRead.resolve(profile()));
+      await settle();
+      expect(spinning()).toBe(false);
+    },
+  );
+
+  it.each([
+    ['stored chart', { birth_chart: { planets: { Moon: {} } } }],
+    ['first name', { full_name: 'Ravi Verma' }],
+  ])('asks for a new tip when a refresh brings a changed %s', async (_, changes) => {
+    await openDashboard();
+    await pullToRefresh();
+    expect(mockAstrology.getDailyTip).toHaveBeenCalledTimes(1);
+    mockCache.getUserProfile.mockResolvedValue(profile(changes));
+    mockAstrology.getDailyTip.mockResolvedValue(
+      new DailyTipResult({ tip: 'Asked anew', mantra: null }),
+    );
+    await pullToRefresh();
+    expect(mockAstrology.getDailyTip).toHaveBeenCalledTimes(2);
+    expect(essentials().dailyTip.value).toEqual({ tip: 'Asked anew', mantra: null });
+  });
+});
+
 describe('the header', () => {
   it.each([
     [4, 59, 'Good Night'],
@@ -452,6 +502,32 @@ describe('the day switch', () => {
     await toggle('Tomorrow');
     expect(screen.getByText('For the new details')).toBeOnTheScreen();
     expect(mockAstrology.getDailyHoroscope).toHaveBeenCalledTimes(4);
+  });
+
+  it.each([
+    ['the same details', true, {}],
+    ['a changed birth date', false, { birth_date: '1990-09-15' }],
+    ['a changed birth time', false, { birth_time: '06:30:00' }],
+    ['a changed birth place', false, { birth_latitude: 28.61, birth_longitude: 77.21 }],
+    ['a changed birth zone', false, { birth_timezone: 'Asia/Dubai' }],
+    ['a changed stored chart', false, { birth_chart: { planets: { Sun: {} } } }],
+  ])("serves tomorrow's answer landing after a refresh with %s: %s", async (_, served, changes) => {
+    await openDashboard();
+    const late = deferred<unknown>();
+    mockAstrology.getDailyHoroscope.mockReturnValueOnce(late.promise);
+    await toggle('Tomorrow');
+    await toggle('Today');
+    mockCache.getUserProfile.mockResolvedValue(profile(changes));
+    await pullToRefresh();
+    // The answer asked with the details held before the refresh lands only now.
+    await act(async () => late.resolve(horoscopeOk('Asked before the refresh')));
+    await settle();
+    mockAstrology.getDailyHoroscope.mockResolvedValue(horoscopeOk('Asked after the refresh'));
+    await toggle('Tomorrow');
+    const shown = served ? 'Asked before the refresh' : 'Asked after the refresh';
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    // The opening load, tomorrow, the refresh, and tomorrow again unless served.
+    expect(mockAstrology.getDailyHoroscope).toHaveBeenCalledTimes(served ? 3 : 4);
   });
 
   it("shows today's held tip, not a spinner, when the other day's tip is still under way", async () => {
