@@ -72,7 +72,8 @@ const matchup = (
     participant_1: first.toJson(),
     participant_2: second.toJson(),
     compatibility_score: score,
-    generated_at: '2025-06-01T10:00:00',
+    // The wall time the device wrote, as the database gives it back.
+    generated_at: '2025-06-01T00:30:00+00:00',
   });
 
 /** A push whose page closes when the test says, with the given result. */

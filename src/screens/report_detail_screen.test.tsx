@@ -381,9 +381,12 @@ describe('the report view', () => {
     expect(screen.getByText('Ask Questions')).toBeVisible();
   });
 
+  // The generation time is the wall time the device wrote, given back marked UTC:
+  // it is dated as read, in any zone.
   it.each([
-    ['the stored generation time', '2025-03-05T10:00:00', 'Generated on Mar 5, 2025'],
-    ['another month', '2024-12-31T23:30:00', 'Generated on Dec 31, 2024'],
+    ['the stored generation time', '2025-03-05T00:30:00+00:00', 'Generated on Mar 5, 2025'],
+    ['a time before 05:30', '2025-03-05T05:29:59.5+00:00', 'Generated on Mar 5, 2025'],
+    ['another month', '2024-12-31T23:59:00+00:00', 'Generated on Dec 31, 2024'],
     ['today, without a stored time', undefined, 'Generated on Jul 9, 2026'],
   ])('dates the report by %s', async (_case, generatedAt, text) => {
     DateTime.setClock(() => DateTime.local(2026, 7, 9, 8, 0).toDate().getTime());

@@ -1,7 +1,7 @@
 import { DateTime } from '../utils/date_time';
 import { captureLog, signInAs, standInFixture } from '../../test/stand_in_support';
 import { hostedClient } from './supabase_client';
-import { SupabaseService, zonedTimestampNow } from './supabase_service';
+import { SupabaseService, wallTimeNow, zonedTimestampNow } from './supabase_service';
 
 const standIn = standInFixture();
 afterEach(() => DateTime.setClock(null));
@@ -258,6 +258,15 @@ test.each([
   jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(minutesBehindUtc);
   expect(zonedTimestampNow()).toBe(`${fixed.toIsoString()}${offset}`);
   jest.restoreAllMocks();
+});
+
+test('a generation time is the device wall time without a zone suffix', () => {
+  DateTime.setClock(() => DateTime.local(2025, 3, 5, 0, 30, 7, 5).millisecondsSinceEpoch);
+  try {
+    expect(wallTimeNow()).toBe('2025-03-05T00:30:07.005');
+  } finally {
+    DateTime.setClock(null);
+  }
 });
 
 describe('account deletion', () => {
