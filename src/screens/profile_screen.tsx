@@ -33,8 +33,8 @@ import { faint } from '../widgets/faint';
 import { material, MaterialIcon, type MaterialGlyph, outlined } from '../widgets/material_icon';
 import { IconTile, ForwardArrow, settingsLooks } from '../widgets/settings_looks';
 import { TouchableCard } from '../widgets/touchable_card';
+import { useMounted } from '../widgets/use_mounted';
 import { useOneAtATime } from '../widgets/use_one_at_a_time';
-import { usePageShown } from '../widgets/use_page_shown';
 import { pushForResult, pushPage, resetTo, type RouteName } from './navigation';
 
 const SETTINGS: readonly {
@@ -92,7 +92,7 @@ export async function logOut(): Promise<void> {
 export function ProfileScreen() {
   const [user, setUser] = useState<UserModel | null>(null);
   const [isLoading, setIsLoading] = useState(true);
-  const shown = usePageShown();
+  const shown = useMounted();
   const { width: w, height: h } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 

@@ -13,8 +13,8 @@ import { material, MaterialIcon, type MaterialGlyph, outlined } from '../widgets
 import { FaintIcon } from '../widgets/faint_icon';
 import { ReportErrorView, ReportLoadingView } from '../widgets/report_page_states';
 import { TouchableCard } from '../widgets/touchable_card';
+import { useMounted } from '../widgets/use_mounted';
 import { useOneAtATime } from '../widgets/use_one_at_a_time';
-import { usePageShown } from '../widgets/use_page_shown';
 import { pushForResult } from './navigation';
 
 /** One report type the app offers. */
@@ -153,7 +153,7 @@ interface LoadState {
 export function ReportsScreen() {
   const { width: w, height: h } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const shown = usePageShown();
+  const shown = useMounted();
   const [state, setState] = useState<LoadState>({
     generatedReportTypes: new Set(),
     isLoading: true,
