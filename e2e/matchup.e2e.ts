@@ -32,6 +32,16 @@ async function openMatchupTab(page: Page, backend: LocalBackend, open: () => Pro
   await page.getByText('Cosmic Connections').waitFor(shown);
 }
 
+/** Female, and the date and time pickers' own first values taken as they are. */
+async function chooseFemaleAndPickerDefaults(page: Page) {
+  await page.getByText('Female', { exact: true }).click();
+  await page.getByText('Select birth date').click();
+  await page.getByText('Save', { exact: true }).click();
+  await page.getByText('Select birth time').click();
+  await page.getByText('Ok', { exact: true }).click();
+  await page.getByText('12:00 PM').waitFor(shown);
+}
+
 async function openAddPersonForm(page: Page, opener: string) {
   await page.getByText(opener, { exact: true }).click();
   await page.getByText('Add New Participant').click();
@@ -49,12 +59,7 @@ journey(
     // A new person, with a place found through the stand-in's search.
     await openAddPersonForm(page, 'Begin Journey');
     await page.getByPlaceholder('Enter their name').fill('Kiran Rao');
-    await page.getByText('Female', { exact: true }).click();
-    await page.getByText('Select birth date').click();
-    await page.getByText('Save', { exact: true }).click();
-    await page.getByText('Select birth time').click();
-    await page.getByText('Ok', { exact: true }).click();
-    await page.getByText('12:00 PM').waitFor(shown);
+    await chooseFemaleAndPickerDefaults(page);
     await page.getByPlaceholder('Type to search location...').fill('Pune');
     await page
       .getByText(/^Pune, .*India$/)
@@ -190,12 +195,7 @@ journey(
       await snap(page, `matchup_add_person_bar_${width}.png`);
     }
 
-    await page.getByText('Female', { exact: true }).click();
-    await page.getByText('Select birth date').click();
-    await page.getByText('Save', { exact: true }).click();
-    await page.getByText('Select birth time').click();
-    await page.getByText('Ok', { exact: true }).click();
-    await page.getByText('12:00 PM').waitFor(shown);
+    await chooseFemaleAndPickerDefaults(page);
     await page.getByText('✦ Add Person').click();
     await barOnTop(page, 'Please select a location from the dropdown');
 
