@@ -33,7 +33,7 @@ import { messageBarColors, showMessageBar } from '../widgets/message_bar';
 import { ParticipantCard } from '../widgets/participant_card';
 import { SavedParticipantsList } from '../widgets/saved_participants_list';
 import { ScoreBand } from '../widgets/score_band';
-import { usePageShown } from '../widgets/use_page_shown';
+import { useMounted } from '../widgets/use_mounted';
 import { pushForResult } from './navigation';
 
 const gradientEnd = '#B87640';
@@ -70,7 +70,7 @@ const hasCompleteBirthData = (p: MatchupParticipantModel) =>
 export function MatchupScreen() {
   const { width: W, height: H } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const shown = usePageShown();
+  const shown = useMounted();
   const [participants, setParticipants] = useState<MatchupParticipantModel[]>([]);
   const [matchups, setMatchups] = useState<MatchupModel[]>([]);
   const [isLoadingMatchups, setIsLoadingMatchups] = useState(true);

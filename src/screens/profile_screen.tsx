@@ -33,7 +33,7 @@ import { faint } from '../widgets/faint';
 import { material, MaterialIcon, type MaterialGlyph, outlined } from '../widgets/material_icon';
 import { IconTile, ForwardArrow, settingsLooks } from '../widgets/settings_looks';
 import { TouchableCard } from '../widgets/touchable_card';
-import { usePageShown } from '../widgets/use_page_shown';
+import { useMounted } from '../widgets/use_mounted';
 import { pushForResult, pushPage, resetTo, type RouteName } from './navigation';
 
 const SETTINGS: readonly {
@@ -91,7 +91,7 @@ export async function logOut(): Promise<void> {
 export function ProfileScreen() {
   const [user, setUser] = useState<UserModel | null>(null);
   const [isLoading, setIsLoading] = useState(true);
-  const shown = usePageShown();
+  const shown = useMounted();
   const { width: w, height: h } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 

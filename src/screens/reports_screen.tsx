@@ -13,7 +13,7 @@ import { material, MaterialIcon, type MaterialGlyph, outlined } from '../widgets
 import { FaintIcon } from '../widgets/faint_icon';
 import { ReportErrorView, ReportLoadingView } from '../widgets/report_page_states';
 import { TouchableCard } from '../widgets/touchable_card';
-import { usePageShown } from '../widgets/use_page_shown';
+import { useMounted } from '../widgets/use_mounted';
 import { pushForResult } from './navigation';
 
 /** One report type the app offers. */
@@ -152,7 +152,7 @@ interface LoadState {
 export function ReportsScreen() {
   const { width: w, height: h } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const shown = usePageShown();
+  const shown = useMounted();
   const [state, setState] = useState<LoadState>({
     generatedReportTypes: new Set(),
     isLoading: true,

@@ -116,6 +116,28 @@ describe('saved people', () => {
     expect(await ownerRows('matchup_participants', 'id', own)).toEqual([]);
     expect(await ownerRows('matchup_participants', 'id', othersPerson)).toHaveLength(1);
   });
+
+  test("deleting a person names the user's own row in the request itself", async () => {
+    const user = await newUser();
+    const [own] = await seed('matchup_participants', [
+      { user_id: user.rowId, full_name: 'Mine', birth_date: '1990-01-01' },
+    ]);
+    // Watched, not replaced: the request still reaches the stand-in.
+    const sent = jest.spyOn(globalThis, 'fetch');
+    try {
+      expect(await service().deleteMatchupParticipant(own, user.authId)).toBe(true);
+      const deletes = sent.mock.calls
+        .filter(([, init]) => init?.method === 'DELETE')
+        .map(([input]) => new URL(input instanceof Request ? input.url : String(input)));
+      expect(deletes.map((url) => url.pathname)).toEqual(['/rest/v1/matchup_participants']);
+      expect(Object.fromEntries(deletes[0].searchParams)).toEqual({
+        id: `eq.${own}`,
+        user_id: `eq.${user.rowId}`,
+      });
+    } finally {
+      sent.mockRestore();
+    }
+  });
 });
 
 describe('matchups', () => {
@@ -236,7 +258,7 @@ describe('reports', () => {
       aiResponse: null,
     });
     expect(
-      await service().updateReportMessageWithResponse('In spring', question!.id!, 'sections 2, 3'),
+      await service().updateReportMessageWithResponse(question!.id!, 'In spring', 'sections 2, 3'),
     ).toBe(true);
     expect((await ownerRows('report_messages', 'id', question!.id))[0]).toMatchObject({
       ai_response: 'In spring',
@@ -244,7 +266,7 @@ describe('reports', () => {
     });
 
     expect(
-      await service().updateReportMessageWithResponse('Late spring', question!.id!, null),
+      await service().updateReportMessageWithResponse(question!.id!, 'Late spring', null),
     ).toBe(true);
     expect((await ownerRows('report_messages', 'id', question!.id))[0]).toMatchObject({
       ai_response: 'Late spring',
@@ -600,7 +622,7 @@ test.each([
   ],
   [
     'updateReportMessageWithResponse',
-    () => service().updateReportMessageWithResponse('A', UNKNOWN, null),
+    () => service().updateReportMessageWithResponse(UNKNOWN, 'A', null),
     false,
     '❌ Error updating report message: ',
   ],
