@@ -121,7 +121,7 @@ describe('what the page shows', () => {
     const ascendant = within(screen.getByTestId('ascendant-box'));
     expect(ascendant.getByText('Cancer')).toBeOnTheScreen();
     expect(ascendant.getByText('5.00°')).toBeOnTheScreen();
-    expect(screen.getByText('1th House (Ascendant/Lagna)')).toBeOnTheScreen();
+    expect(screen.getByText('1st House (Ascendant/Lagna)')).toBeOnTheScreen();
     const cards = screen.getAllByTestId(/^planet-card-/).map((card) => card.props.testID);
     expect(cards).toEqual(['planet-card-Sun', 'planet-card-Moon', 'planet-card-Rahu']);
     expect(screen.getAllByText('℞')).toHaveLength(1);
