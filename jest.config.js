@@ -42,6 +42,9 @@ module.exports = {
         '<rootDir>/src/screens/sage_screen.test.tsx',
         '<rootDir>/src/screens/report_detail_screen.test.tsx',
         '<rootDir>/src/screens/matchup_results_screen.test.tsx',
+        // Reports and matchups are dated the day the user generated them.
+        '<rootDir>/src/screens/matchup_screen.test.tsx',
+        '<rootDir>/src/services/supabase_service.tables.test.ts',
       ],
     },
     {

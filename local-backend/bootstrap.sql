@@ -16,14 +16,23 @@ begin
 end
 $$;
 
+-- A hosted project sets its default grants once, when it is made, and migrations
+-- may narrow them afterwards; laying them down again at every start would undo that.
+do $$
+begin
+  if not exists (select from pg_namespace where nspname = 'supabase_migrations') then
+    alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
+    alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
+    alter default privileges in schema public grant all on functions to anon, authenticated, service_role;
+  end if;
+end
+$$;
+
 create schema if not exists auth;
 create schema if not exists supabase_migrations;
 
 grant usage on schema public to anon, authenticated, service_role;
 grant usage on schema auth to anon, authenticated, service_role;
-alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
-alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
-alter default privileges in schema public grant all on functions to anon, authenticated, service_role;
 
 create or replace function auth.jwt() returns jsonb
 language sql stable

@@ -168,6 +168,7 @@ test.each<[string, () => Record<string, unknown>]>([
   ],
   ['matchups', () => ({ user_id: ofA.users })],
   ['matchups', () => ({ user_id: bUserId, participant_1_id: ofA.matchup_participants })],
+  ['matchups', () => ({ user_id: bUserId, participant_2_id: ofA.matchup_participants })],
   ['matchup_messages', () => ({ matchup_id: ofA.matchups, user_id: bUserId, user_message: 'Q' })],
   ['reports', () => ({ user_id: ofA.users, report_type: 'career' })],
   ['report_messages', () => ({ report_id: ofA.reports, user_id: bUserId, user_message: 'Q' })],
@@ -179,6 +180,23 @@ test.each<[string, () => Record<string, unknown>]>([
   expect(status).toBe(403);
   expect(error).toMatchObject({ code: '42501' });
 });
+
+// Without the row asked back, only the insert's own check stands in the way.
+test.each<[string, () => Record<string, unknown>]>([
+  ['report_messages', () => ({ report_id: ofA.reports, user_id: bUserId, user_message: 'Q' })],
+  ['matchup_messages', () => ({ matchup_id: ofA.matchups, user_id: bUserId, user_message: 'Q' })],
+])(
+  'user B cannot add a row of %s under user A’s rows, not even without asking it back',
+  async (table, row) => {
+    const { error, status } = await b.from(table).insert(row());
+    expect(status).toBe(403);
+    expect(error).toMatchObject({ code: '42501' });
+    const { rows } = await backend.db.query(`select 1 from public.${table} where user_id = $1`, [
+      bUserId,
+    ]);
+    expect(rows).toEqual([]);
+  },
+);
 
 test("user B cannot hand their own row to user A's id or e-mail", async () => {
   const aAuthId = (await ownerRow('users', ofA.users))!.auth_id as string;
@@ -264,6 +282,27 @@ test.each([
   },
 );
 
+test('a second account with a live owner’s confirmed e-mail deletes nothing, even unfiltered', async () => {
+  const owner = await signedInClient(backend, 'gita@example.com', 'Gita');
+  const row = await one(
+    owner.client
+      .from('users')
+      .insert({ auth_id: owner.authId, email: 'gita@example.com', full_name: 'Gita' })
+      .select()
+      .single(),
+  );
+  const other = standInClient(backend);
+  const signIn = await other.auth.signInWithIdToken({
+    provider: 'google',
+    token: await backend.issueGoogleIdToken({ email: 'gita@example.com', sub: 'gita-second' }),
+  });
+  expect(signIn.error).toBeNull();
+  // No filter and no row asked back: only the delete policy itself decides.
+  const { error } = await other.from('users').delete();
+  expect(error).toBeNull();
+  expect(await ownerRow('users', row.id)).toMatchObject({ auth_id: owner.authId });
+});
+
 test.each([
   ['current_user_row_ids()'],
   ['current_user_email()'],
@@ -277,12 +316,45 @@ test.each([
   expect(rows[0]).toEqual({ anon: false, signed_in: true });
 });
 
-test.each(TABLES)('neither the anonymous nor the signed-in role may truncate %s', async (table) => {
-  const { rows } = await backend.db.query<Record<string, boolean>>(
-    `select has_table_privilege('anon', 'public.${table}', 'truncate') as anon,
-            has_table_privilege('authenticated', 'public.${table}', 'truncate') as signed_in`,
+const PRIVILEGES = [
+  'select',
+  'insert',
+  'update',
+  'delete',
+  'truncate',
+  'references',
+  'trigger',
+  'maintain',
+];
+
+test.each(TABLES)(
+  'the anonymous role holds nothing on %s, the signed-in role only what the app does',
+  async (table) => {
+    const held = async (role: string) => {
+      const { rows } = await backend.db.query<{ privilege: string }>(
+        `select privilege from unnest($1::text[]) privilege
+         where has_table_privilege($2, 'public.${table}', privilege)`,
+        [PRIVILEGES, role],
+      );
+      return rows.map((row) => row.privilege);
+    };
+    expect(await held('anon')).toEqual([]);
+    expect(await held('authenticated')).toEqual(['select', 'insert', 'update', 'delete']);
+  },
+);
+
+test('a function made after the migrations cannot be run by the anonymous role', async () => {
+  await backend.db.exec(
+    `create function public.made_later() returns int language sql as 'select 1'`,
   );
-  expect(rows[0]).toEqual({ anon: false, signed_in: false });
+  try {
+    const { rows } = await backend.db.query<{ anon: boolean }>(
+      `select has_function_privilege('anon', 'public.made_later()', 'execute') as anon`,
+    );
+    expect(rows[0].anon).toBe(false);
+  } finally {
+    await backend.db.exec('drop function public.made_later()');
+  }
 });
 
 test('an e-mail that Google does not vouch for reaches no row by that e-mail', async () => {
@@ -313,9 +385,10 @@ test('an e-mail that Google does not vouch for reaches no row by that e-mail', a
 });
 
 test.each(TABLES)('the anonymous key alone reads nothing of %s', async (table) => {
-  const { data, error } = await standInClient(backend).from(table).select('*');
-  expect(error).toBeNull();
-  expect(data).toEqual([]);
+  const { data, error, status } = await standInClient(backend).from(table).select('*');
+  expect(status).toBe(401);
+  expect(error).toMatchObject({ code: '42501' });
+  expect(data).toBeNull();
 });
 
 test('the anonymous key alone writes nothing', async () => {
@@ -330,7 +403,7 @@ test('the anonymous key alone writes nothing', async () => {
     .update({ full_name: 'Anon' })
     .eq('id', ofA.users)
     .select();
-  expect(update.data).toEqual([]);
+  expect(update.error).toMatchObject({ code: '42501' });
   await anonymous.from('messages').delete().eq('id', ofA.messages);
   expect(await ownerRow('messages', ofA.messages)).toBeDefined();
   expect(await ownerRow('users', ofA.users)).toMatchObject({ full_name: 'Asha' });
@@ -356,4 +429,47 @@ test('a deleted account’s token that is still valid cannot create a "users" ro
     gone.authId,
   ]);
   expect(rows).toEqual([]);
+});
+
+test.each([
+  ['set its row’s e-mail to null', 'update public.users set email = null where id = $1'],
+  ['delete its row', 'delete from public.users where id = $1'],
+  [
+    'add a message under its row',
+    `insert into public.messages (user_id, user_message) values ($1, 'Q')`,
+  ],
+  [
+    'add a report under its row',
+    `insert into public.reports (user_id, report_type) values ($1, 'career')`,
+  ],
+  ['read its row', 'select * from public.users where id = $1'],
+])('a deleted account’s token that is still valid cannot %s', async (_case, sql) => {
+  const email = `gone.${sql.length}@example.com`;
+  const gone = await signedInClient(backend, email, 'Gone');
+  const row = await one(
+    gone.client
+      .from('users')
+      .insert({ auth_id: gone.authId, email, full_name: 'Gone' })
+      .select()
+      .single(),
+  );
+  await backend.db.query('delete from auth.users where id = $1', [gone.authId]);
+  const claims = JSON.stringify({ sub: gone.authId, role: 'authenticated', email });
+  const attempt = await backend.db
+    .transaction(async (tx) => {
+      await tx.query(
+        `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
+        [claims],
+      );
+      return (await tx.query(sql, [row.id])).rows;
+    })
+    .catch((error: { code?: string }) => error.code);
+  expect(attempt).toEqual(sql.startsWith('insert') ? '42501' : []);
+  expect(await ownerRow('users', row.id)).toMatchObject({ email, full_name: 'Gone' });
+  for (const table of ['messages', 'reports']) {
+    const { rows } = await backend.db.query(`select 1 from public.${table} where user_id = $1`, [
+      row.id,
+    ]);
+    expect(rows).toEqual([]);
+  }
 });

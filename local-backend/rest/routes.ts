@@ -107,8 +107,13 @@ async function statement(
     return { sql: `select ${RESULT} from (${inner}) _r0`, params, status: 200 };
   }
 
-  const returned = (mutation: string) =>
-    `with _t0 as (${mutation}) select ${RESULT} from (select ${projection(schema, table, items, '_t0')} from _t0) _r0`;
+  // As PostgREST does, a write whose rows are not asked back returns only "1" per
+  // row: Postgres then applies no SELECT policy to the rows it writes.
+  const askedBack = preferences(c).has('return=representation');
+  const returned = (mutation: string, rows: string) =>
+    askedBack
+      ? `with _t0 as (${mutation} returning ${rows}) select ${RESULT} from (select ${projection(schema, table, items, '_t0')} from _t0) _r0`
+      : `with _t0 as (${mutation} returning 1) select '[]' as body, null as first, count(*)::int as n from _t0`;
 
   if (method === 'POST') {
     if ([...preferences(c)].some((item) => item.startsWith('resolution='))) {
@@ -118,13 +123,13 @@ async function statement(
     const columns = writtenColumns(table, rows, query.get('columns') ?? undefined);
     const mutation =
       columns.length === 0
-        ? `insert into ${target} default values returning *`
+        ? `insert into ${target} default values`
         : `insert into ${target} (${columns.map(ident).join(', ')}) select ${columns
             .map(ident)
             .join(
               ', ',
-            )} from json_populate_recordset(null::${target}, ${params.add(JSON.stringify(rows))}::json) returning *`;
-    return { sql: returned(mutation), params, status: 201 };
+            )} from json_populate_recordset(null::${target}, ${params.add(JSON.stringify(rows))}::json)`;
+    return { sql: returned(mutation, '*'), params, status: 201 };
   }
 
   if (method === 'PATCH') {
@@ -134,13 +139,18 @@ async function statement(
     }
     const columns = writtenColumns(table, [body as Record<string, unknown>], undefined);
     if (columns.length === 0)
-      return { sql: returned(`select _u.* from ${target} _u where false`), params, status: 200 };
+      return {
+        sql: `select '[]' as body, null as first, 0 as n`,
+        params,
+        status: 200,
+      };
     const where = whereClause(table, query, '_u', params);
     const sets = columns.map((name) => `${columnOf(table, name)} = _v.${ident(name)}`).join(', ');
     const values = params.add(JSON.stringify(body));
     return {
       sql: returned(
-        `update ${target} _u set ${sets} from json_populate_record(null::${target}, ${values}::json) _v${where} returning _u.*`,
+        `update ${target} _u set ${sets} from json_populate_record(null::${target}, ${values}::json) _v${where}`,
+        '_u.*',
       ),
       params,
       status: 200,
@@ -150,7 +160,7 @@ async function statement(
   if (method === 'DELETE') {
     const where = whereClause(table, query, '_u', params);
     return {
-      sql: returned(`delete from ${target} _u${where} returning _u.*`),
+      sql: returned(`delete from ${target} _u${where}`, '_u.*'),
       params,
       status: 200,
     };

@@ -33,7 +33,8 @@ import { faint } from '../widgets/faint';
 import { material, MaterialIcon, type MaterialGlyph, outlined } from '../widgets/material_icon';
 import { IconTile, ForwardArrow, settingsLooks } from '../widgets/settings_looks';
 import { TouchableCard } from '../widgets/touchable_card';
-import { usePageShown } from '../widgets/use_page_shown';
+import { useMounted } from '../widgets/use_mounted';
+import { useOneAtATime } from '../widgets/use_one_at_a_time';
 import { pushForResult, pushPage, resetTo, type RouteName } from './navigation';
 
 const SETTINGS: readonly {
@@ -96,7 +97,7 @@ export interface ProfileScreenProps {
 export function ProfileScreen({ opening }: ProfileScreenProps = {}) {
   const [user, setUser] = useState<UserModel | null>(null);
   const [isLoading, setIsLoading] = useState(true);
-  const shown = usePageShown();
+  const shown = useMounted();
   const { width: w, height: h } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
@@ -113,6 +114,9 @@ export function ProfileScreen({ opening }: ProfileScreenProps = {}) {
     () => void (opening ?? LocalStorageService.instance.getUserProfile()).then(showCached),
   );
   useEffect(() => open(), []);
+
+  // A second tap while the log-out runs would end the session twice.
+  const oneAtATime = useOneAtATime();
 
   const editProfile = async () => {
     lightImpact();
@@ -250,7 +254,7 @@ export function ProfileScreen({ opening }: ProfileScreenProps = {}) {
           <View style={{ height: 0.03 * w }} />
           <Pressable
             accessibilityRole="button"
-            onPress={() => void logOut()}
+            onPress={() => void oneAtATime(logOut)}
             style={[styles.logOut, { paddingVertical: 0.018 * h }]}
           >
             <Text style={[styles.logOutText, { fontSize: 0.042 * w }]}>Log Out</Text>

@@ -381,9 +381,12 @@ describe('the report view', () => {
     expect(screen.getByText('Ask Questions')).toBeVisible();
   });
 
+  // The generation time is the wall time the device wrote, given back marked UTC:
+  // it is dated as read, in any zone.
   it.each([
-    ['the stored generation time', '2025-03-05T10:00:00', 'Generated on Mar 5, 2025'],
-    ['another month', '2024-12-31T23:30:00', 'Generated on Dec 31, 2024'],
+    ['the stored generation time', '2025-03-05T00:30:00+00:00', 'Generated on Mar 5, 2025'],
+    ['a time before 05:30', '2025-03-05T05:29:59.5+00:00', 'Generated on Mar 5, 2025'],
+    ['another month', '2024-12-31T23:59:00+00:00', 'Generated on Dec 31, 2024'],
     ['today, without a stored time', undefined, 'Generated on Jul 9, 2026'],
   ])('dates the report by %s', async (_case, generatedAt, text) => {
     DateTime.setClock(() => DateTime.local(2026, 7, 9, 8, 0).toDate().getTime());
@@ -514,8 +517,8 @@ describe('asking a question', () => {
       conversationHistory: null,
     });
     expect(mockDatabase.updateReportMessageWithResponse).toHaveBeenCalledWith(
-      'Answer to Will I change jobs?',
       'new-Will I change jobs?',
+      'Answer to Will I change jobs?',
       'ctx',
     );
     expect(screen.getByTestId('question-field').props.value).toBe('');
@@ -599,13 +602,17 @@ describe('asking a question', () => {
     },
   );
 
-  it('ends quietly when the question cannot be stored', async () => {
+  it('puts a question that cannot be stored back into the field, with a bar saying so', async () => {
     mockDatabase.createReportMessage.mockResolvedValue(null);
     await openPage();
     await ask('When?');
     expect(mockAstrology.askReportQuestion).not.toHaveBeenCalled();
-    expect(messageBar).not.toHaveBeenCalled();
+    expect(messageBar.mock.calls).toEqual([
+      [{ text: 'Failed to send message. Please try again.', color: '#B85C4F' }],
+    ]);
     expect(screen.queryByText('When?')).toBeNull();
+    expect(screen.getByTestId('question-field').props.value).toBe('When?');
+    expect(screen.getByTestId('question-field').props.editable).toBe(true);
   });
 
   it('shows the typing bubble and a disabled field while the answer is awaited', async () => {
@@ -670,8 +677,8 @@ describe('mended faults', () => {
     await ask('When?');
     expect(mockDatabase.updateReportMessageWithResponse).toHaveBeenCalledTimes(2);
     expect(mockDatabase.updateReportMessageWithResponse.mock.calls[1]).toEqual([
-      'Answer to When?',
       'new-When?',
+      'Answer to When?',
       'ctx',
     ]);
     expect(logLines(log).includes('❌ Answer not stored for report message: new-When?')).toBe(

@@ -10,7 +10,8 @@ import { material, MaterialIcon, type MaterialGlyph, outlined } from '../widgets
 import { FaintIcon } from '../widgets/faint_icon';
 import { ReportErrorView, ReportLoadingView } from '../widgets/report_page_states';
 import { TouchableCard } from '../widgets/touchable_card';
-import { usePageShown } from '../widgets/use_page_shown';
+import { useMounted } from '../widgets/use_mounted';
+import { useOneAtATime } from '../widgets/use_one_at_a_time';
 import { pushForResult } from './navigation';
 import { readGeneratedReportTypes, type ReportTypesRead } from './tab_openings';
 
@@ -155,7 +156,7 @@ export interface ReportsScreenProps {
 export function ReportsScreen({ opening }: ReportsScreenProps = {}) {
   const { width: w, height: h } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const shown = usePageShown();
+  const shown = useMounted();
   const [state, setState] = useState<LoadState>({
     generatedReportTypes: new Set(),
     isLoading: true,
@@ -174,15 +175,19 @@ export function ReportsScreen({ opening }: ReportsScreenProps = {}) {
   const open = useEffectEvent(() => void loadUserData(opening));
   useEffect(() => open(), []);
 
-  const openReport = (type: ReportTypeUI, isGenerated: boolean) => {
-    lightImpact();
-    void pushForResult('ReportDetail', {
-      reportType: type.id,
-      reportTitle: type.title,
-      reportDescription: type.description,
-      isGenerated,
-    }).then(() => loadUserData());
-  };
+  // One detail page at a time: a second tap before it shows would push a second one.
+  const oneAtATime = useOneAtATime();
+  const openReport = (type: ReportTypeUI, isGenerated: boolean) =>
+    void oneAtATime(async () => {
+      lightImpact();
+      await pushForResult('ReportDetail', {
+        reportType: type.id,
+        reportTitle: type.title,
+        reportDescription: type.description,
+        isGenerated,
+      });
+      void loadUserData();
+    });
 
   let body;
   if (state.isLoading) {

@@ -1,3 +1,4 @@
+import { shortDateText } from '../utils/date_texts';
 import { DateTime } from '../utils/date_time';
 import { captureLog, signInAs, standInFixture } from '../../test/stand_in_support';
 import { SupabaseService } from './supabase_service';
@@ -115,6 +116,28 @@ describe('saved people', () => {
     expect(await ownerRows('matchup_participants', 'id', own)).toEqual([]);
     expect(await ownerRows('matchup_participants', 'id', othersPerson)).toHaveLength(1);
   });
+
+  test("deleting a person names the user's own row in the request itself", async () => {
+    const user = await newUser();
+    const [own] = await seed('matchup_participants', [
+      { user_id: user.rowId, full_name: 'Mine', birth_date: '1990-01-01' },
+    ]);
+    // Watched, not replaced: the request still reaches the stand-in.
+    const sent = jest.spyOn(globalThis, 'fetch');
+    try {
+      expect(await service().deleteMatchupParticipant(own, user.authId)).toBe(true);
+      const deletes = sent.mock.calls
+        .filter(([, init]) => init?.method === 'DELETE')
+        .map(([input]) => new URL(input instanceof Request ? input.url : String(input)));
+      expect(deletes.map((url) => url.pathname)).toEqual(['/rest/v1/matchup_participants']);
+      expect(Object.fromEntries(deletes[0].searchParams)).toEqual({
+        id: `eq.${own}`,
+        user_id: `eq.${user.rowId}`,
+      });
+    } finally {
+      sent.mockRestore();
+    }
+  });
 });
 
 describe('matchups', () => {
@@ -153,7 +176,8 @@ describe('matchups', () => {
       expect(created).toMatchObject({ matchupTitle: 'Asha & Ravi', compatibilityScore: 78.5 });
       const [row] = await ownerRows('matchups', 'id', created!.id);
       expect(row.matchup_content).toEqual(analysis);
-      expect((row.generated_at as Date).getTime()).toBe(fixed.millisecondsSinceEpoch);
+      // The device's wall time, kept as that same wall time marked UTC.
+      expect(row.generated_at).toEqual(new Date(Date.UTC(2025, 4, 4, 10, 0, 0, 250)));
     } finally {
       DateTime.setClock(null);
     }
@@ -234,7 +258,7 @@ describe('reports', () => {
       aiResponse: null,
     });
     expect(
-      await service().updateReportMessageWithResponse('In spring', question!.id!, 'sections 2, 3'),
+      await service().updateReportMessageWithResponse(question!.id!, 'In spring', 'sections 2, 3'),
     ).toBe(true);
     expect((await ownerRows('report_messages', 'id', question!.id))[0]).toMatchObject({
       ai_response: 'In spring',
@@ -242,7 +266,7 @@ describe('reports', () => {
     });
 
     expect(
-      await service().updateReportMessageWithResponse('Late spring', question!.id!, null),
+      await service().updateReportMessageWithResponse(question!.id!, 'Late spring', null),
     ).toBe(true);
     expect((await ownerRows('report_messages', 'id', question!.id))[0]).toMatchObject({
       ai_response: 'Late spring',
@@ -295,6 +319,66 @@ test('the Sage history comes twenty at a time from the newest', async () => {
     '✅ Fetched 20 sage messages (offset: 0, limit: 20)',
     '✅ Fetched 5 sage messages (offset: 20, limit: 20)',
   ]);
+});
+
+describe('generation times', () => {
+  // Wall times on the device's clock. Between 00:00 and 05:30 in India, and in the
+  // evening in New York, the UTC date is another day than the one the user saw.
+  const wallTimes: [number, number][] = [
+    [0, 30],
+    [5, 29],
+    [5, 31],
+    [19, 30],
+    [23, 59],
+  ];
+  const generations: [
+    string,
+    string,
+    (authId: string, people: string[]) => Promise<{ id: string | null } | null>,
+    (authId: string) => Promise<string | undefined>,
+  ][] = [
+    [
+      'a report',
+      'reports',
+      (authId) => service().createReport(authId, { version: '1.0' }, 'Career', 'career'),
+      async (authId) => {
+        const report = await service().getReportByType(authId, 'career');
+        return report?.generatedAt ? shortDateText(report.generatedAt) : undefined;
+      },
+    ],
+    [
+      'a matchup',
+      'matchups',
+      (authId, [a, b]) => service().createMatchup(authId, {}, 'A & B', a, b, 70),
+      async (authId) => (await service().getUserMatchups(authId)).items[0]?.formattedDate,
+    ],
+  ];
+
+  describe.each(generations)('%s', (_kind, table, create, shownDate) => {
+    test.each(wallTimes)(
+      'generated at %d:%d local is stored as that wall time and dated that day',
+      async (hour, minute) => {
+        const user = await newUser();
+        const people = await seed('matchup_participants', [
+          { user_id: user.rowId, full_name: 'A', birth_date: '1990-01-01' },
+          { user_id: user.rowId, full_name: 'B', birth_date: '1990-01-01' },
+        ]);
+        DateTime.setClock(
+          () => DateTime.local(2025, 3, 5, hour, minute, 7, 250).millisecondsSinceEpoch,
+        );
+        const created = await create(user.authId, people).finally(() => DateTime.setClock(null));
+
+        const { rows } = await standIn.backend.db.query<{ at: string }>(
+          `select generated_at::text as at from public.${table} where id = $1`,
+          [created!.id],
+        );
+        const hh = String(hour).padStart(2, '0');
+        const mm = String(minute).padStart(2, '0');
+        expect(rows[0].at).toBe(`2025-03-05 ${hh}:${mm}:07.25+00`);
+        expect(await shownDate(user.authId)).toBe('Mar 5, 2025');
+      },
+    );
+  });
 });
 
 describe('a row that cannot be read', () => {
@@ -538,7 +622,7 @@ test.each([
   ],
   [
     'updateReportMessageWithResponse',
-    () => service().updateReportMessageWithResponse('A', UNKNOWN, null),
+    () => service().updateReportMessageWithResponse(UNKNOWN, 'A', null),
     false,
     '❌ Error updating report message: ',
   ],

@@ -1,7 +1,7 @@
 import { DateTime } from '../utils/date_time';
 import { captureLog, signInAs, standInFixture } from '../../test/stand_in_support';
 import { hostedClient } from './supabase_client';
-import { SupabaseService, zonedTimestampNow } from './supabase_service';
+import { SupabaseService, wallTimeNow, zonedTimestampNow } from './supabase_service';
 
 const standIn = standInFixture();
 afterEach(() => DateTime.setClock(null));
@@ -260,6 +260,15 @@ test.each([
   jest.restoreAllMocks();
 });
 
+test('a generation time is the device wall time without a zone suffix', () => {
+  DateTime.setClock(() => DateTime.local(2025, 3, 5, 0, 30, 7, 5).millisecondsSinceEpoch);
+  try {
+    expect(wallTimeNow()).toBe('2025-03-05T00:30:07.005');
+  } finally {
+    DateTime.setClock(null);
+  }
+});
+
 describe('account deletion', () => {
   const reply = (status: number, body?: unknown) => ({ kind: 'status' as const, status, body });
 
@@ -300,6 +309,16 @@ describe('account deletion', () => {
       '200 with success false and no message',
       reply(200, { success: false }),
       '❌ Backend returned success=false: null',
+    ],
+    [
+      '200 without success',
+      reply(200, { deleted_tables: ['users'] }),
+      '❌ Backend returned success=false: null',
+    ],
+    [
+      '200 with success as the text "true"',
+      reply(200, { success: 'true', message: 'Queued' }),
+      '❌ Backend returned success=false: Queued',
     ],
     ['404', reply(404, { detail: 'gone' }), '❌ User not found on backend'],
     [

@@ -55,6 +55,15 @@ export function zonedTimestampNow(): string {
   return `${now.toIsoString()}${offset < 0 ? '-' : '+'}${hh}:${mm}`;
 }
 
+/**
+ * Now as the device's wall time without a zone suffix, e.g. 2025-03-01T01:05:07.123:
+ * the generation time of reports and matchups. The database keeps it as that same
+ * wall time marked UTC, so it reads back as the date and hour the user saw.
+ */
+export function wallTimeNow(): string {
+  return DateTime.now().toIsoString();
+}
+
 /** The text of a profile read that failed (as opposed to finding no row). */
 export const PROFILE_READ_FAILED = 'Cannot connect to server. Please check your connection.';
 
@@ -516,7 +525,7 @@ export class SupabaseService {
             participant_2_id: participant2Id,
             matchup_content: analysis,
             compatibility_score: score,
-            generated_at: zonedTimestampNow(),
+            generated_at: wallTimeNow(),
           })
           .select()
           .single<Row>(),
@@ -598,7 +607,7 @@ export class SupabaseService {
             report_type: reportType,
             report_title: title,
             report_content: reportContent,
-            generated_at: zonedTimestampNow(),
+            generated_at: wallTimeNow(),
           })
           .select()
           .single<Row>(),
@@ -651,8 +660,8 @@ export class SupabaseService {
   }
 
   updateReportMessageWithResponse(
-    answer: string,
     messageId: string,
+    answer: string,
     contextUsed: string | null,
   ): Promise<boolean> {
     return this._guarded('❌ Error updating report message: ', false, async () => {

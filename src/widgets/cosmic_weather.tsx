@@ -5,6 +5,7 @@ import type { PanchangModel } from '../models/panchang_model';
 import { palette } from '../theme/palette';
 import { type Shadow } from '../theme/shadow';
 import { DashboardCardFrame, PlaceholderBar } from './dashboard_card_frame';
+import { showsFailure } from './dashboard_section';
 import { ErrorCard } from './error_card';
 import { faint } from './faint';
 import {
@@ -74,8 +75,8 @@ export interface PanchangCardProps {
 /** Today's five panchang limbs. */
 export function PanchangCard({ panchang, isLoading, error, onRetry }: PanchangCardProps) {
   const { width: W, height: H } = useWindowDimensions();
-  if (error && !isLoading) {
-    return <ErrorCard title="Panchang" message={error} onRetry={onRetry} height={0.22 * H} />;
+  if (showsFailure({ error, isLoading })) {
+    return <ErrorCard title="Panchang" message={error ?? ''} onRetry={onRetry} height={0.22 * H} />;
   }
   if (isLoading) {
     return (
@@ -187,9 +188,14 @@ export function TransitsCard({
   onRetry,
 }: TransitsCardProps) {
   const { width: W, height: H } = useWindowDimensions();
-  if (error && !isLoading) {
+  if (showsFailure({ error, isLoading })) {
     return (
-      <ErrorCard title="Current Transits" message={error} onRetry={onRetry} height={0.25 * H} />
+      <ErrorCard
+        title="Current Transits"
+        message={error ?? ''}
+        onRetry={onRetry}
+        height={0.25 * H}
+      />
     );
   }
   if (isLoading) {

@@ -8,6 +8,7 @@ import { boxShadow } from '../theme/shadow';
 import { DateTime } from '../utils/date_time';
 import { AuspiciousPeriodCard } from './auspicious_period_card';
 import { DashboardCardFrame, PlaceholderBar, softAccentShadow } from './dashboard_card_frame';
+import { showsFailure } from './dashboard_section';
 import { ErrorCard } from './error_card';
 import { faint } from './faint';
 import { luckyColorFromName } from './lucky_colors';
@@ -26,8 +27,10 @@ export interface DailyTipCardProps {
 /** The day's tip with its mantra, its loading placeholder, or its error card. */
 export function DailyTipCard({ tip, mantra, isLoading, error, onRetry }: DailyTipCardProps) {
   const { width: W, height: H } = useWindowDimensions();
-  if (error && !isLoading) {
-    return <ErrorCard title="Daily Guidance" message={error} onRetry={onRetry} height={0.15 * H} />;
+  if (showsFailure({ error, isLoading })) {
+    return (
+      <ErrorCard title="Daily Guidance" message={error ?? ''} onRetry={onRetry} height={0.15 * H} />
+    );
   }
   const title = (
     <Text style={{ color: palette.ink, fontWeight: '600', fontSize: 0.04 * W }}>
@@ -136,8 +139,10 @@ export function LuckyElementsCard({
   onRetry,
 }: LuckyElementsCardProps) {
   const { width: W, height: H } = useWindowDimensions();
-  if (error && !isLoading) {
-    return <ErrorCard title="Lucky Elements" message={error} onRetry={onRetry} height={0.18 * H} />;
+  if (showsFailure({ error, isLoading })) {
+    return (
+      <ErrorCard title="Lucky Elements" message={error ?? ''} onRetry={onRetry} height={0.18 * H} />
+    );
   }
   const elements = luckyElements ?? LuckyElementsModel.defaultElements(DateTime.now());
   const columnRule = (
@@ -333,8 +338,8 @@ export function AuspiciousPeriodsList({
         />
       </View>
     );
-  } else if (error) {
-    body = <EmptyState text={error} />;
+  } else if (showsFailure({ error, isLoading })) {
+    body = <EmptyState text={error ?? ''} />;
   } else if (periods.length === 0) {
     body = <EmptyState text="No auspicious times available" />;
   } else {

@@ -340,3 +340,93 @@ describe('looking ahead', () => {
     drawsNothing();
   });
 });
+
+describe('a failure whose text is empty', () => {
+  // A 200 reply with success false and "message": "" fails the section with an
+  // empty text: the block shows its failed look, never the other day's value.
+  const now = DateTime.now();
+  const heldPeriod = AuspiciousPeriodModel.fromJson({
+    title: 'Abhijit Muhurta',
+    start_time: now.add(-3_600_000).toIsoString(),
+    end_time: now.add(3_600_000).toIsoString(),
+  });
+  const blocks: [string, () => React.ReactElement, string, string | null][] = [
+    [
+      'the tip',
+      () => (
+        <DailyTipCard tip="Breathe." mantra="Om" isLoading={false} error="" onRetry={noRetry} />
+      ),
+      'Breathe.',
+      'Daily Guidance',
+    ],
+    [
+      'the lucky elements',
+      () => (
+        <LuckyElementsCard
+          luckyElements={LuckyElementsModel.fromJson({ lucky_day: 'Monday' })}
+          isLoading={false}
+          error=""
+          isToday
+          onRetry={noRetry}
+        />
+      ),
+      'Monday',
+      'Lucky Elements',
+    ],
+    [
+      'the periods',
+      () => <AuspiciousPeriodsList periods={[heldPeriod]} isLoading={false} error="" isToday />,
+      'Abhijit Muhurta',
+      null,
+    ],
+    [
+      'the panchang',
+      () => (
+        <PanchangCard
+          panchang={PanchangModel.fromJson({})}
+          isLoading={false}
+          error=""
+          onRetry={noRetry}
+        />
+      ),
+      'Tithi',
+      'Panchang',
+    ],
+    [
+      'the transits',
+      () => (
+        <TransitsCard
+          transits={new Map([['Sun', PlanetPosition.fromJson({ sign: 'Leo' })]])}
+          birthChart={BirthChartModel.fromJson({ houses: [{ house_num: 1, sign: 'Leo' }] })}
+          isLoading={false}
+          error=""
+          onRetry={noRetry}
+        />
+      ),
+      'in Leo',
+      'Current Transits',
+    ],
+    [
+      'the events',
+      () => (
+        <UpcomingEventsCard
+          events={[UpcomingEventModel.fromJson({ date: '2099-01-01', title: 'Full Moon' })]}
+          isLoading={false}
+          error=""
+          onRetry={noRetry}
+        />
+      ),
+      'Full Moon',
+      'Upcoming Events',
+    ],
+  ];
+
+  test.each(blocks)('%s shows its failed look', async (_block, block, heldText, errorCard) => {
+    await renderOnPhone(block());
+    expect(screen.queryByText(heldText)).toBeNull();
+    if (errorCard !== null) {
+      expect(screen.getByTestId(`error-card-${errorCard}`)).toBeOnTheScreen();
+      expect(screen.getByText('Retry')).toBeOnTheScreen();
+    }
+  });
+});

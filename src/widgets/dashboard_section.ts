@@ -34,7 +34,12 @@ export interface DashboardSections {
 
 export type DashboardSectionName = keyof DashboardSections;
 
-/** True while the section should show its failed look. */
-export function showsFailure(section: SectionState<unknown>): boolean {
+/**
+ * True while the section should show its failed look. Every block asks this one
+ * helper: an empty failure text is still a failure, never the held value.
+ */
+export function showsFailure<S extends Pick<SectionState<unknown>, 'error' | 'isLoading'>>(
+  section: S,
+): section is S & { error: string } {
   return section.error !== null && !section.isLoading;
 }

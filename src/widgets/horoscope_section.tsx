@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { lightImpact } from '../platform/haptics';
 import type { DailyHoroscope } from '../services/astrology_service';
 import { palette } from '../theme/palette';
-import type { SectionState } from './dashboard_section';
+import { type SectionState, showsFailure } from './dashboard_section';
 import { faint } from './faint';
 import { HeroCard } from './hero_card';
 import { material, MaterialIcon } from './material_icon';
@@ -52,7 +52,7 @@ export function HoroscopeSection({
       />
     );
   }
-  if (horoscope.error !== null) {
+  if (showsFailure(horoscope)) {
     return (
       <HeroCard
         testID="horoscope-retry"

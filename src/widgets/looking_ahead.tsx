@@ -5,6 +5,7 @@ import type { UpcomingEventModel } from '../models/upcoming_event_model';
 import { palette } from '../theme/palette';
 import { DateTime } from '../utils/date_time';
 import { DashboardCardFrame } from './dashboard_card_frame';
+import { showsFailure } from './dashboard_section';
 import { ErrorCard } from './error_card';
 import { faint } from './faint';
 import {
@@ -165,8 +166,10 @@ export function UpcomingEventsCard({
   now = DateTime.now(),
 }: UpcomingEventsCardProps) {
   const { width: W, height: H } = useWindowDimensions();
-  if (error && !isLoading) {
-    return <ErrorCard title="Upcoming Events" message={error} onRetry={onRetry} height={0.2 * H} />;
+  if (showsFailure({ error, isLoading })) {
+    return (
+      <ErrorCard title="Upcoming Events" message={error ?? ''} onRetry={onRetry} height={0.2 * H} />
+    );
   }
   const header = (loaded: boolean) => (
     <View style={{ flexDirection: 'row', alignItems: 'center' }}>

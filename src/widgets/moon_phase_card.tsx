@@ -5,7 +5,7 @@ import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 import type { MoonPhaseModel } from '../models/moon_phase_model';
 import { palette } from '../theme/palette';
 import { boxShadow } from '../theme/shadow';
-import type { SectionState } from './dashboard_section';
+import { type SectionState, showsFailure } from './dashboard_section';
 import { ErrorCard } from './error_card';
 import { faint } from './faint';
 
@@ -44,7 +44,7 @@ function MoonDisc({ emoji, size, emojiSize }: { emoji: string; size: number; emo
 
 /** The moon phase of today, its placeholder while loading, or its error card. */
 export function MoonPhaseCard({ moonPhase, onRetry, width: w, height: h }: MoonPhaseCardProps) {
-  if (moonPhase.error !== null && !moonPhase.isLoading) {
+  if (showsFailure(moonPhase)) {
     return (
       <ErrorCard title="Moon Phase" message={moonPhase.error} onRetry={onRetry} height={h * 0.15} />
     );

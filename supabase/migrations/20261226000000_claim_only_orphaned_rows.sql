@@ -27,7 +27,8 @@ create policy users_update on public.users for update to authenticated
 
 -- Grant only what the app uses. Revoking from public leaves the anonymous role's own
 -- default grant on functions, and TRUNCATE would empty a table past its row-level
--- security; tables and functions made later start without either.
+-- security; tables made later start without TRUNCATE. (Functions made later still
+-- get PUBLIC's built-in EXECUTE until a later migration revokes it globally.)
 revoke all on function public.current_user_row_ids() from public, anon;
 revoke all on function public.current_user_email() from public, anon;
 revoke all on function public.orphaned_user_row_ids() from public, anon;
