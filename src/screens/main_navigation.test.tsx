@@ -111,6 +111,12 @@ async function renderShell() {
   );
 }
 
+/** The home page says its first load is drawn; the hidden tabs are then drawn one by one. */
+async function finishHomeLoad() {
+  await fireEvent.press(screen.getByText('Opening load drawn'));
+  for (let i = 0; i < 5; i++) await act(async () => jest.runOnlyPendingTimers());
+}
+
 async function tapBar(label: string) {
   await fireEvent.press(screen.getByRole('button', { name: label }));
 }
@@ -144,12 +150,12 @@ describe('MainNavigation', () => {
     expectShown(0);
     expect(screen.getByRole('button', { name: 'Home' })).toBeSelected();
     expect(mockReads.started).toBe(1);
-    expect(mockSageRenders).toHaveLength(1);
+    expect(mockSageRenders).toHaveLength(0);
     expect(mockMounts).toEqual({ home: 1, matchup: 0 });
 
-    await fireEvent.press(screen.getByText('Opening load drawn'));
-    await act(async () => jest.runAllTimers());
+    await finishHomeLoad();
     expect(mockMounts).toEqual({ home: 1, matchup: 1 });
+    expect(mockSageRenders.length).toBeGreaterThan(0);
     // The page took the read the shell started at its first build.
     expect(mockMatchupOpening).toBeInstanceOf(Promise);
     expect(mockReads.started).toBe(1);
@@ -160,8 +166,7 @@ describe('MainNavigation', () => {
     await tapBar('Match-Up');
     expect(screen.getByText('Matchup page')).toBeVisible();
     await tapBar('Home');
-    await fireEvent.press(screen.getByText('Opening load drawn'));
-    await act(async () => jest.runAllTimers());
+    await finishHomeLoad();
     expect(mockMounts).toEqual({ home: 1, matchup: 1 });
   });
 
@@ -244,8 +249,7 @@ describe('MainNavigation', () => {
 
   it('rebuilds when the tab already shown is tapped, changing nothing visible', async () => {
     await renderShell();
-    await fireEvent.press(screen.getByText('Opening load drawn'));
-    await act(async () => jest.runAllTimers());
+    await finishHomeLoad();
     const before = mockSageRenders.length;
     await tapBar('Home');
     expect(mockSageRenders.length).toBe(before + 1);

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
+import { releaseSageChat } from '../chat/sage_chat';
 import { palette } from '../theme/palette';
 import { FloatingBottomNav } from '../widgets/floating_bottom_nav';
 import { HomeScreen } from './home_screen';
@@ -23,16 +24,18 @@ function selectTab(previous: { index: number; drawn: ReadonlySet<number> }, inde
 // Tabs whose loading lives outside their page: they are drawn only after the home page
 // has drawn its first load (or when selected), one per task, so their first drawing
 // does not hold up the home page's answers. Their opening reads start at once.
-const DRAWN_LATER = [Tabs.matchup, Tabs.reports, Tabs.profile] as const;
+const DRAWN_LATER = [Tabs.sage, Tabs.matchup, Tabs.reports, Tabs.profile] as const;
 
 /** The signed-in home: five tab pages kept alive side by side under the floating bar. */
 export function MainNavigation() {
   const [{ index: currentIndex, drawn }, setCurrentIndex] = useReducer(selectTab, {
     index: Tabs.home,
-    drawn: new Set<number>([Tabs.home, Tabs.sage]),
+    drawn: new Set<number>([Tabs.home]),
   });
   // Started once, at the shell's first build.
   const [openings] = useState(startTabOpenings);
+  // The Sage page releases its chat when it goes; one never drawn goes with the shell.
+  useEffect(() => () => releaseSageChat(openings.sage), [openings]);
   const [homeDrawn, setHomeDrawn] = useState(false);
   const onHomeDrawn = useCallback(() => setHomeDrawn(true), []);
   const [drawnLater, setDrawnLater] = useState(0);

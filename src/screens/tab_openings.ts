@@ -3,6 +3,7 @@
 // signal by which the home page says its first load is on the screen.
 import { createContext } from 'react';
 
+import { type SageChat, sageChat } from '../chat/sage_chat';
 import type { MatchupModel } from '../models/matchup_model';
 import type { UserModel } from '../models/user_model';
 import { debugLog } from '../platform/logger';
@@ -41,6 +42,8 @@ export async function readGeneratedReportTypes(): Promise<ReportTypesRead> {
 }
 
 export interface TabOpenings {
+  /** The Sage chat, its user data and newest history being read; its page takes it when drawn. */
+  sage: SageChat;
   matchups: Promise<MatchupModel[] | null>;
   reportTypes: Promise<ReportTypesRead>;
   profile: Promise<UserModel | null>;
@@ -55,6 +58,7 @@ export function startTabOpenings(): TabOpenings {
     return promise;
   };
   return {
+    sage: sageChat(),
     matchups: started(readStoredMatchups),
     reportTypes: started(readGeneratedReportTypes),
     profile: started(() => LocalStorageService.instance.getUserProfile()),
