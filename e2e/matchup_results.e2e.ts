@@ -182,9 +182,12 @@ journey(
     await page
       .getByText('Failed to send message: Exception: Server error. Please try again later.')
       .waitFor(shown);
-    // The question stays without an answer; the field is empty and usable again.
-    await page.getByText('Is this a good year?').waitFor(shown);
-    assert.equal(await page.getByTestId('question-field').inputValue(), '');
+    // The question's bubble goes and its text is back in the usable field.
+    await page
+      .getByTestId('results-list')
+      .getByText('Is this a good year?')
+      .waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('question-field').inputValue(), 'Is this a good year?');
     assert.equal(await page.getByTestId('question-field').isEditable(), true);
     assert.equal(await rowCount(backend, 'matchup_messages', matchupId), 1);
 

@@ -179,3 +179,47 @@ journey(
   },
   { timeoutMs: 180_000 },
 );
+
+journey('a double tap on a report card opens one detail page', async ({ page, backend, open }) => {
+  await openReportsTab(page, backend, open);
+  await card(page, 'career_finance').dblclick();
+  await page.getByText('Generate Your Report').waitFor(shown);
+  await detailAtRest(page);
+  // A second page would be pushed at once; give it the time to arrive.
+  await page.waitForTimeout(1000);
+  assert.equal(await page.getByTestId('report-back').count(), 1);
+
+  await page.getByTestId('report-back').click();
+  await page.getByText('Personalized astrology insights').waitFor(shown);
+  await page.getByTestId('report-back').waitFor({ state: 'detached', timeout: 30_000 });
+});
+
+journey(
+  'a question whose row cannot be stored goes back into its field, with a bar saying so',
+  async ({ page, backend, open }) => {
+    await openReportsTab(page, backend, open);
+    await card(page, 'love_relationships').click();
+    await page.getByText('Generate Report', { exact: true }).click();
+    await page.getByText('Key Insights').waitFor(shown);
+
+    backend.setFault('/rest/v1/report_messages', { kind: 'status500' });
+    const field = page.getByPlaceholder('Ask about this report...');
+    await field.fill('Will I meet someone this year?');
+    await page.getByTestId('send-button').click();
+    await page.getByText('Failed to send message. Please try again.').waitFor(shown);
+    assert.equal(await field.inputValue(), 'Will I meet someone this year?');
+    assert.equal(await field.isEditable(), true);
+    assert.equal(await page.getByText('You', { exact: true }).count(), 0);
+    const stored = await backend.db.query('select count(*)::int as n from public.report_messages');
+    assert.equal((stored.rows[0] as { n: number }).n, 0);
+    await save(page, 'reports_question_not_stored.png');
+
+    // Once the table takes rows again, the same text is sent as it stands.
+    backend.setFault('/rest/v1/report_messages', null);
+    await page.getByTestId('send-button').click();
+    await page.getByText('You', { exact: true }).waitFor(shown);
+    await page.waitForFunction(() => !document.querySelector('[data-testid="typing-indicator"]'));
+    assert.equal(await field.inputValue(), '');
+  },
+  { timeoutMs: 180_000 },
+);

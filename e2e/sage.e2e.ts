@@ -85,14 +85,17 @@ journey(
     );
     await save(page, 'sage_two_answers.png');
 
-    // The astrologer fails: the red bar, the question taken back, the field usable.
+    // The astrologer fails: the red bar, the bubble taken back, the question back in the field.
     backend.setFault('/api/sage-chat', { kind: 'status500' });
     await field.fill('Is today lucky?');
     await page.getByRole('button', { name: 'Send' }).click();
     await page.getByText('Server error. Please try again later.').waitFor(shown);
     await save(page, 'sage_failure_bar.png');
-    await page.getByText('Is today lucky?', { exact: true }).waitFor({ state: 'detached' });
-    assert.equal(await field.inputValue(), '');
+    await page
+      .getByTestId('sage-messages')
+      .getByText('Is today lucky?', { exact: true })
+      .waitFor({ state: 'detached' });
+    assert.equal(await field.inputValue(), 'Is today lucky?');
     await field.fill('Shall I try again?');
     assert.equal(await field.inputValue(), 'Shall I try again?');
     assert.equal((await storedExchanges(backend)).length, 2);

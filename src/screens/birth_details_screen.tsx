@@ -29,7 +29,7 @@ import { faint } from '../widgets/faint';
 import { pickerLocale } from '../widgets/picker_locale';
 import { TipBox } from '../widgets/tip_box';
 import { useEased } from '../widgets/use_eased';
-import { usePageShown } from '../widgets/use_page_shown';
+import { useMounted } from '../widgets/use_mounted';
 import { usePlaceSearch } from '../widgets/use_place_search';
 import { WizardField } from '../widgets/wizard_field';
 import { replacePage } from './navigation';
@@ -88,7 +88,7 @@ export function BirthDetailsScreen() {
     onCoordinatesFailed: () =>
       setErrorMessage('Could not get location coordinates. Please try another location.'),
   });
-  const shown = usePageShown();
+  const shown = useMounted();
   const busy = useRef(false);
 
   const canProceed = (() => {

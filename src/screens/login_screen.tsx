@@ -16,7 +16,7 @@ import { AppEmblem } from '../widgets/app_emblem';
 import { faint } from '../widgets/faint';
 import { FaintRing } from '../widgets/faint_ring';
 import { GoogleMark } from '../widgets/google_mark';
-import { usePageShown } from '../widgets/use_page_shown';
+import { useMounted } from '../widgets/use_mounted';
 import { replacePage } from './navigation';
 
 const deepBrown = '#4A3F35';
@@ -39,7 +39,7 @@ export function LoginScreen() {
   const insets = useSafeAreaInsets();
   const [isLoading, setIsLoading] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const shown = usePageShown();
+  const shown = useMounted();
   // Set at once on the tap, so that a second tap before the page redraws starts nothing.
   const busy = useRef(false);
 

@@ -14,7 +14,7 @@ import { palette } from '../theme/palette';
 import { matchupRequestData } from '../utils/matchup_people';
 import { CelestialLoadingAnimation } from '../widgets/celestial_loading_animation';
 import { faint } from '../widgets/faint';
-import { usePageShown } from '../widgets/use_page_shown';
+import { useMounted } from '../widgets/use_mounted';
 import { replaceRoute, type RootStackParamList } from './navigation';
 import { useRouteCloser } from './use_route_closer';
 
@@ -139,7 +139,7 @@ export function MatchupLoadingScreen({ route }: MatchupLoadingScreenProps) {
   const { participant1, participant2 } = route.params;
   const { width: W, height: H } = useWindowDimensions();
   const { closeTopRoute } = useRouteCloser();
-  const shown = usePageShown();
+  const shown = useMounted();
   const [phaseIndex, setPhaseIndex] = useState(0);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const hasError = errorMessage !== null;

@@ -520,21 +520,22 @@ describe('the follow-up chat', () => {
       () => mockAstrology.askMatchupQuestion.mockRejectedValue(new Error('Exception: wire cut')),
       'Exception: wire cut',
     ],
-  ])('when %s, keeps the question and shows the red bar', async (_case, breakIt, reason) => {
-    breakIt();
-    await openResults();
-    await ask('Will it last?');
-    await advance(500);
-    expect(bars()).toEqual([
-      { text: `Failed to send message: ${reason}`, look: 'floating', color: '#F44336' },
-    ]);
-    expect(bubbleTexts().map((text) => text.replace(/ \(.*\)$/, ''))).toEqual([
-      'You: Will it last?',
-    ]);
-    expect(screen.queryByTestId('typing-indicator')).toBeNull();
-    expect(screen.getByTestId('question-field').props.value).toBe('');
-    expect(screen.getByTestId('question-field').props.editable).toBe(true);
-  });
+  ])(
+    'when %s, puts the question back into the field and shows the red bar',
+    async (_case, breakIt, reason) => {
+      breakIt();
+      await openResults();
+      await ask('Will it last?');
+      await advance(500);
+      expect(bars()).toEqual([
+        { text: `Failed to send message: ${reason}`, look: 'floating', color: '#F44336' },
+      ]);
+      expect(bubbleTexts()).toEqual([]);
+      expect(screen.queryByTestId('typing-indicator')).toBeNull();
+      expect(screen.getByTestId('question-field').props.value).toBe('Will it last?');
+      expect(screen.getByTestId('question-field').props.editable).toBe(true);
+    },
+  );
 
   it('ignores a question of blanks and keeps the blanks in the field', async () => {
     await openResults();

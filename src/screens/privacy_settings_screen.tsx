@@ -18,7 +18,7 @@ import { material, MaterialIcon, outlined } from '../widgets/material_icon';
 import { messageBarColors, showMessageBar } from '../widgets/message_bar';
 import { ForwardArrow } from '../widgets/settings_looks';
 import { PageTopBar } from '../widgets/page_top_bar';
-import { usePageShown } from '../widgets/use_page_shown';
+import { useMounted } from '../widgets/use_mounted';
 import { resetTo } from './navigation';
 import { useRouteCloser } from './use_route_closer';
 
@@ -67,7 +67,7 @@ export function PrivacySettingsScreen() {
   const { width: w, height: h } = useWindowDimensions();
   const { hapticCloseTopRoute } = useRouteCloser();
   const navigation = useNavigation();
-  const shown = usePageShown();
+  const shown = useMounted();
   const [dialogOpen, setDialogOpen] = useState(false);
   const [isDeleting, setIsDeleting] = useState(false);
   // Read by the listeners below without waiting for a rebuild.

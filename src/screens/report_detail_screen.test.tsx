@@ -517,8 +517,8 @@ describe('asking a question', () => {
       conversationHistory: null,
     });
     expect(mockDatabase.updateReportMessageWithResponse).toHaveBeenCalledWith(
-      'Answer to Will I change jobs?',
       'new-Will I change jobs?',
+      'Answer to Will I change jobs?',
       'ctx',
     );
     expect(screen.getByTestId('question-field').props.value).toBe('');
@@ -602,13 +602,17 @@ describe('asking a question', () => {
     },
   );
 
-  it('ends quietly when the question cannot be stored', async () => {
+  it('puts a question that cannot be stored back into the field, with a bar saying so', async () => {
     mockDatabase.createReportMessage.mockResolvedValue(null);
     await openPage();
     await ask('When?');
     expect(mockAstrology.askReportQuestion).not.toHaveBeenCalled();
-    expect(messageBar).not.toHaveBeenCalled();
+    expect(messageBar.mock.calls).toEqual([
+      [{ text: 'Failed to send message. Please try again.', color: '#B85C4F' }],
+    ]);
     expect(screen.queryByText('When?')).toBeNull();
+    expect(screen.getByTestId('question-field').props.value).toBe('When?');
+    expect(screen.getByTestId('question-field').props.editable).toBe(true);
   });
 
   it('shows the typing bubble and a disabled field while the answer is awaited', async () => {
@@ -673,8 +677,8 @@ describe('mended faults', () => {
     await ask('When?');
     expect(mockDatabase.updateReportMessageWithResponse).toHaveBeenCalledTimes(2);
     expect(mockDatabase.updateReportMessageWithResponse.mock.calls[1]).toEqual([
-      'Answer to When?',
       'new-When?',
+      'Answer to When?',
       'ctx',
     ]);
     expect(logLines(log).includes('❌ Answer not stored for report message: new-When?')).toBe(

@@ -13,7 +13,8 @@ import { material, MaterialIcon, type MaterialGlyph, outlined } from '../widgets
 import { FaintIcon } from '../widgets/faint_icon';
 import { ReportErrorView, ReportLoadingView } from '../widgets/report_page_states';
 import { TouchableCard } from '../widgets/touchable_card';
-import { usePageShown } from '../widgets/use_page_shown';
+import { useMounted } from '../widgets/use_mounted';
+import { useOneAtATime } from '../widgets/use_one_at_a_time';
 import { pushForResult } from './navigation';
 
 /** One report type the app offers. */
@@ -152,7 +153,7 @@ interface LoadState {
 export function ReportsScreen() {
   const { width: w, height: h } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const shown = usePageShown();
+  const shown = useMounted();
   const [state, setState] = useState<LoadState>({
     generatedReportTypes: new Set(),
     isLoading: true,
@@ -183,15 +184,19 @@ export function ReportsScreen() {
   const open = useEffectEvent(() => void loadUserData());
   useEffect(() => open(), []);
 
-  const openReport = (type: ReportTypeUI, isGenerated: boolean) => {
-    lightImpact();
-    void pushForResult('ReportDetail', {
-      reportType: type.id,
-      reportTitle: type.title,
-      reportDescription: type.description,
-      isGenerated,
-    }).then(() => loadUserData());
-  };
+  // One detail page at a time: a second tap before it shows would push a second one.
+  const oneAtATime = useOneAtATime();
+  const openReport = (type: ReportTypeUI, isGenerated: boolean) =>
+    void oneAtATime(async () => {
+      lightImpact();
+      await pushForResult('ReportDetail', {
+        reportType: type.id,
+        reportTitle: type.title,
+        reportDescription: type.description,
+        isGenerated,
+      });
+      void loadUserData();
+    });
 
   let body;
   if (state.isLoading) {

@@ -428,7 +428,7 @@ describe('asking a question', () => {
       'Failed to get response from Sage',
     ],
   ])(
-    'when it fails and %s: the red bar, the question gone, the field empty and usable',
+    'when it fails and %s: the red bar, the bubble gone, the question back in the usable field',
     async (_c, result, text) => {
       mockAstrology.askSageQuestion.mockResolvedValue(result);
       stored = newestFirst(rows(1));
@@ -439,7 +439,7 @@ describe('asking a question', () => {
         [{ text, look: 'floating', color: '#D32F2F', cornerRadius: 20 }],
       ]);
       expect(shownIds()).toEqual(['r1-user', 'r1-ai']);
-      expect(field().props.value).toBe('');
+      expect(field().props.value).toBe('Will I travel?');
       expect(field().props.editable).toBe(true);
     },
   );

@@ -15,33 +15,28 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isJsonObject, type JsonObject } from '../models/json_reader';
-import { SageMessageModel } from '../models/sage_message_model';
+import { type Bubble } from '../chat/conversation';
+import { releaseSageChat, type SageChat, sageChat, sagePageSize } from '../chat/sage_chat';
+import { useConversation } from '../chat/use_conversation';
 import { firstNameOf } from '../models/user_model';
 import { lightImpact } from '../platform/haptics';
-import { debugLog } from '../platform/logger';
-import { AstrologyService } from '../services/astrology_service';
-import { errorText, shownErrorText } from '../services/error_text';
-import { type RowsRead, SupabaseService } from '../services/supabase_service';
 import { palette } from '../theme/palette';
 import { boxShadow } from '../theme/shadow';
 import { chatTimeText } from '../utils/date_texts';
 import { DateTime } from '../utils/date_time';
 import { BottomSheet } from '../widgets/bottom_sheet';
 import { faint } from '../widgets/faint';
-import { sendOnEnterInBrowser } from '../widgets/follow_up_chat';
+import { sendOnEnterInBrowser } from '../widgets/chat_widgets';
 import { material, MaterialIcon, type MaterialGlyph } from '../widgets/material_icon';
-import { messageBarColors, showMessageBar } from '../widgets/message_bar';
+import { messageBarColors } from '../widgets/message_bar';
 import {
   isProgressCount,
-  msPerCharacter,
   revealedText,
   TypingIndicator,
   useTypewriter,
 } from '../widgets/typing_text';
 import { useEased } from '../widgets/use_eased';
 import { useKeyboardHeight } from '../widgets/use_keyboard_height';
-import { usePageShown } from '../widgets/use_page_shown';
 
 export interface SageScreenProps {
   /** A question handed over by the shell, or none. */
@@ -118,10 +113,6 @@ export function useHandedOverQuery(
 // ---------------------------------------------------------------------------
 // The conversation
 
-/** Rows are read this many at a time, newest first. */
-export const sagePageSize = 20;
-/** Earlier answered exchanges sent with a question as its context. */
-export const historySentWithQuestion = 5;
 /** Older rows are read when the list is scrolled to within this many points of its top. */
 const topZone = 100;
 
@@ -135,100 +126,10 @@ export const suggestedQuestions = [
   'What is my moon sign significance?',
 ] as const;
 
-/** One bubble of the message list, built afresh from the held rows. */
-interface DisplayMessage {
-  id: string;
-  text: string;
-  isUser: boolean;
-  timestamp: DateTime;
-  shouldAnimate: boolean;
-}
-
-interface ChatState {
-  /** The rows held, oldest first. */
-  messages: readonly SageMessageModel[];
-  /**
-   * Answered exchanges shown although the reload after the answer did not read
-   * them back, oldest first; they are not counted in the paging offset.
-   */
-  localExchanges: readonly SageMessageModel[];
-  showSuggestions: boolean;
-  /** The first page, or an older page, is being read. */
-  isLoadingHistory: boolean;
-  hasMoreHistory: boolean;
-  /** A question is in flight: input is disabled and the typing bubble shows. */
-  isSending: boolean;
-  /** Rows read since the list was last replaced: the offset of the next older page. */
-  historyOffset: number;
-  /** The opening load's failure, shown as the banner for the page's life. */
-  errorMessage: string | null;
-  /** Rows whose answer is being revealed. */
-  animatingMessageIds: ReadonlySet<string>;
-  userId: string | null;
-  userName: string | null;
-  birthChart: JsonObject | null;
-  isLoadingUserData: boolean;
-  /** The question being asked, shown before it is stored. */
-  pendingMessage: DisplayMessage | null;
-}
-
-const openingState: ChatState = {
-  messages: [],
-  localExchanges: [],
-  showSuggestions: true,
-  isLoadingHistory: true,
-  hasMoreHistory: true,
-  isSending: false,
-  historyOffset: 0,
-  errorMessage: null,
-  animatingMessageIds: new Set(),
-  userId: null,
-  userName: null,
-  birthChart: null,
-  isLoadingUserData: true,
-  pendingMessage: null,
-};
-
-/** The date sent with a question: the device's local calendar date as YYYY-MM-DD. */
-export function formatDate(dt: DateTime): string {
-  return dt.datePart();
-}
-
-/**
- * The bubbles of the list, oldest first; null while the opening rows are still
- * being read, 'welcome' when there is nothing to show but the welcome bubble.
- */
-function displayMessages(chat: ChatState): DisplayMessage[] | null | 'welcome' {
-  if (chat.isLoadingHistory && chat.messages.length === 0) return null;
-  const rows = [...chat.messages, ...chat.localExchanges];
-  if (rows.length === 0 && chat.pendingMessage === null) return 'welcome';
-  const bubbles: DisplayMessage[] = [];
-  for (const row of rows) {
-    bubbles.push({
-      id: `${row.id}-user`,
-      text: row.userMessage,
-      isUser: true,
-      timestamp: row.createdAt,
-      shouldAnimate: false,
-    });
-    if (row.aiResponse !== null) {
-      bubbles.push({
-        id: `${row.id}-ai`,
-        text: row.aiResponse,
-        isUser: false,
-        timestamp: row.createdAt,
-        shouldAnimate: chat.animatingMessageIds.has(row.id),
-      });
-    }
-  }
-  if (chat.pendingMessage !== null) bubbles.push(chat.pendingMessage);
-  return bubbles;
-}
-
-/** Runs `run` after the next frame unless the page has closed by then. */
-function afterFrame(shown: { readonly current: boolean }, run: () => void): void {
+/** Runs `run` after the next frame unless the chat has closed by then. */
+function afterFrame(chat: SageChat, run: () => void): void {
   requestAnimationFrame(() => {
-    if (shown.current) run();
+    if (!chat.closed) run();
   });
 }
 
@@ -237,320 +138,85 @@ export function SageScreen({ initialQuery, onQueryConsumed }: SageScreenProps) {
   const { width: W, height: H } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
-  const shown = usePageShown();
-  const [services] = useState(() => ({
-    supabase: SupabaseService.instance,
-    astrology: AstrologyService.instance,
-  }));
+  // The chat may have started its opening read before this page was drawn.
+  const [chat] = useState(sageChat);
+  useEffect(() => () => releaseSageChat(chat), [chat]);
+  const state = useConversation(chat);
 
-  // The state as the page shows it, and the same state for continuations,
-  // which must read what holds now rather than what held when they started.
-  const [chat, setChat] = useState(openingState);
-  const chatNow = useRef(openingState);
-  const update = (patch: Partial<ChatState>, options: { rebuild?: boolean } = {}) => {
-    if (!shown.current) return;
-    chatNow.current = { ...chatNow.current, ...patch };
-    if (options.rebuild !== false) setChat(chatNow.current);
-  };
-
-  const [input, setInput] = useState('');
-  const inputNow = useRef('');
-  const changeInput = useCallback((text: string) => {
-    inputNow.current = text;
-    setInput(text);
-  }, []);
   const [focused, setFocused] = useState(false);
   const [optionsOpen, setOptionsOpen] = useState(false);
 
-  const list = useRef<FlatList<DisplayMessage>>(null);
-  // Counts revealed so far by answer bubble id; stored without rebuilding the page.
-  const typedCounts = useRef(new Map<string, number>());
-  // Replacing the list bumps this, so an older page read before it is dropped.
-  const listVersion = useRef(0);
+  const list = useRef<FlatList<Bubble>>(null);
   // A list just replaced (the opening, the reload after an answer) shows its newest row;
-  // paging waits until the list has landed there.
-  const landedAtNewest = useRef(false);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => pending.forEach(clearTimeout);
-  }, []);
+  // paging waits until the list has landed there. Holds the list version that landed.
+  const landedVersion = useRef(-1);
 
   const scrollToBottom = useCallback(() => {
     list.current?.scrollToEnd({ animated: true });
   }, []);
-
-  const showError = (text: string) => {
-    if (!shown.current) return;
-    showMessageBar({ text, look: 'floating', color: messageBarColors.sageRed, cornerRadius: 20 });
-  };
-
-  const replaceRows = (read: RowsRead<SageMessageModel>): Partial<ChatState> => {
-    listVersion.current += 1;
-    // A user who scrolled up meanwhile is near the top of the new list: its scroll
-    // to the newest row must not read older rows on the way.
-    landedAtNewest.current = false;
-    return {
-      messages: [...read.items].reverse(),
-      localExchanges: [],
-      historyOffset: read.rowsRead,
-      hasMoreHistory: read.rowsRead === sagePageSize,
-    };
-  };
-
-  const loadInitialHistory = async () => {
-    const userId = chatNow.current.userId;
-    if (userId === null) return;
-    const version = listVersion.current;
-    try {
-      const read = await services.supabase.getSageMessages(userId, 0);
-      // A question answered while these rows were on their way has put newer ones in the list.
-      if (version !== listVersion.current) {
-        update({ isLoadingHistory: false });
-        return;
-      }
-      update({
-        ...replaceRows(read),
-        isLoadingHistory: false,
-        // A question already sent has hidden the suggestions for good.
-        showSuggestions: read.items.length === 0 && chatNow.current.showSuggestions,
-      });
-    } catch (error) {
-      update({
-        errorMessage: `Error loading messages: ${shownErrorText(error)}`,
-        isLoadingHistory: false,
-      });
-    }
-  };
-
-  const loadUserDataAndHistory = async () => {
-    try {
-      const user = services.supabase.currentUser;
-      if (user === null) {
-        update({ errorMessage: 'Please sign in to use Sage', isLoadingHistory: false });
-        return;
-      }
-      const row = await services.supabase.getUserProfileRaw(user.id);
-      if (row === null) {
-        update({ errorMessage: 'Unable to load user data', isLoadingHistory: false });
-        return;
-      }
-      const fullName = typeof row.full_name === 'string' ? row.full_name : '';
-      update({
-        userId: user.id,
-        userName: fullName !== '' ? fullName : (user.email ?? 'User'),
-        birthChart: isJsonObject(row.birth_chart) ? row.birth_chart : null,
-        isLoadingUserData: false,
-      });
-      await loadInitialHistory();
-    } catch (error) {
-      update({
-        errorMessage: `Error loading data: ${shownErrorText(error)}`,
-        isLoadingHistory: false,
-      });
-    }
-  };
-
-  const loadMoreHistory = async () => {
-    const { userId, hasMoreHistory, isLoadingHistory, historyOffset } = chatNow.current;
-    if (userId === null || !hasMoreHistory || isLoadingHistory) return;
-    update({ isLoadingHistory: true });
-    const version = listVersion.current;
-    try {
-      const read = await services.supabase.getSageMessages(userId, historyOffset);
-      // A reload replaced the list meanwhile: these rows would repeat some of it.
-      if (version !== listVersion.current) {
-        update({ isLoadingHistory: false });
-        return;
-      }
-      // Rows stored since the held ones were read shift the offsets, so an older
-      // page can repeat a row already held; it is shown once.
-      const held = new Set(chatNow.current.messages.map((row) => row.id));
-      const older = read.items.filter((row) => !held.has(row.id)).reverse();
-      update({
-        messages: [...older, ...chatNow.current.messages],
-        historyOffset: chatNow.current.historyOffset + read.rowsRead,
-        hasMoreHistory: read.rowsRead === sagePageSize,
-        isLoadingHistory: false,
-      });
-    } catch {
-      update({ isLoadingHistory: false });
-    }
-  };
+  useEffect(() => chat.onNewest(() => afterFrame(chat, scrollToBottom)), [chat, scrollToBottom]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
     const bottom = contentSize.height - layoutMeasurement.height;
-    if (!landedAtNewest.current) {
-      landedAtNewest.current = contentOffset.y >= bottom - topZone;
+    const version = chat.getState().listVersion;
+    if (landedVersion.current !== version) {
+      // A user who scrolled up meanwhile is near the top of the new list: its scroll
+      // to the newest row must not read older rows on the way.
+      if (contentOffset.y >= bottom - topZone) landedVersion.current = version;
       return;
     }
-    if (contentOffset.y <= topZone) void loadMoreHistory();
+    if (contentOffset.y <= topZone) void chat.loadOlder();
   };
 
   // The opening shows the newest row without scrolling through the top of the list.
   const onContentSizeChange = () => {
-    if (!landedAtNewest.current) list.current?.scrollToEnd({ animated: false });
-  };
-
-  /** Reads the newest page again; null when the read raised. */
-  const reloadLatestMessages = async (): Promise<RowsRead<SageMessageModel> | null> => {
-    const userId = chatNow.current.userId;
-    if (userId === null) return null;
-    try {
-      return await services.supabase.getSageMessages(userId, 0);
-    } catch (error) {
-      debugLog(`Error reloading messages: ${errorText(error)}`);
-      return null;
+    if (landedVersion.current !== chat.getState().listVersion) {
+      list.current?.scrollToEnd({ animated: false });
     }
   };
 
-  const reveal = (rowId: string, answerLength: number) => {
-    const timer = setTimeout(
-      () => {
-        timers.current.delete(timer);
-        const ids = new Set(chatNow.current.animatingMessageIds);
-        ids.delete(rowId);
-        typedCounts.current.delete(`${rowId}-ai`);
-        update({ animatingMessageIds: ids });
-      },
-      answerLength * msPerCharacter + 100,
-    );
-    timers.current.add(timer);
-  };
-
-  const sendMessage = async (given?: string) => {
-    const before = chatNow.current;
-    const question = given ?? inputNow.current.trim();
-    if (question === '' || before.isSending) return;
-    if (before.userId === null) {
-      showError('Please sign in to chat with Sage');
-      return;
-    }
-    if (before.birthChart === null) {
-      showError('Please complete your birth chart to use Sage');
-      return;
-    }
-    lightImpact();
-    const sentAt = DateTime.now();
-    changeInput('');
-    update({
-      pendingMessage: {
-        id: `optimistic-${sentAt.millisecondsSinceEpoch}`,
-        text: question,
-        isUser: true,
-        timestamp: sentAt,
-        shouldAnimate: false,
-      },
-      isSending: true,
-      showSuggestions: false,
-    });
-    afterFrame(shown, scrollToBottom);
-
-    const chatHistory = [...before.messages, ...before.localExchanges]
-      .filter((row) => row.aiResponse !== null)
-      .slice(-historySentWithQuestion)
-      .map((row) => row.toChatHistoryItem());
-    const heldIds = new Set(before.messages.map((row) => row.id));
-    const result = await services.astrology.askSageQuestion({
-      question,
-      birthChart: before.birthChart,
-      chatHistory,
-      currentDate: formatDate(DateTime.now()),
-      userId: before.userId,
-      userName: before.userName ?? 'User',
-    });
-
-    if (!result.success || result.aiResponse === null) {
-      update({ pendingMessage: null, isSending: false });
-      showError(result.message ?? 'Failed to get response from Sage');
-      return;
-    }
-    const answer = result.aiResponse;
-    update({ pendingMessage: null }, { rebuild: false });
-    const read = await reloadLatestMessages();
-    const newest = read?.items[0];
-    if (read !== null && newest !== undefined && !heldIds.has(newest.id)) {
-      // The exchange just asked is read back: it is the row to reveal.
-      const answered = newest.aiResponse !== null;
-      update({
-        ...replaceRows(read),
-        isSending: false,
-        animatingMessageIds: answered
-          ? new Set([...chatNow.current.animatingMessageIds, newest.id])
-          : chatNow.current.animatingMessageIds,
-      });
-      if (answered) {
-        afterFrame(shown, scrollToBottom);
-        reveal(newest.id, answer.length);
-      }
-      return;
-    }
-    // The reload did not read the exchange back: keep what is held (or what was
-    // read) and show the exchange itself, so the answer is not lost from view.
-    const local = new SageMessageModel({
-      id: `local-${sentAt.millisecondsSinceEpoch}`,
-      userId: before.userId,
-      userMessage: question,
-      aiResponse: answer,
-      sources: null,
-      createdAt: sentAt,
-    });
-    const held = read !== null && read.rowsRead > 0 ? replaceRows(read) : {};
-    update({
-      ...held,
-      localExchanges: [...(held.localExchanges ?? chatNow.current.localExchanges), local],
-      isSending: false,
-      animatingMessageIds: new Set([...chatNow.current.animatingMessageIds, local.id]),
-    });
-    afterFrame(shown, scrollToBottom);
-    reveal(local.id, answer.length);
-  };
-
-  const sendNow = useRef(sendMessage);
-  useLayoutEffect(() => {
-    sendNow.current = sendMessage;
-  });
-
-  useEffect(() => {
-    void loadUserDataAndHistory();
-    // The opening load runs once, when the page is first built.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const sendMessage = (question?: string) => void chat.send(question);
 
   useHandedOverQuery(
     initialQuery,
     onQueryConsumed,
-    () => {
-      const now = chatNow.current;
-      return !now.isSending && now.userId !== null && now.birthChart !== null;
-    },
-    (question) => void sendNow.current(question),
+    () => chat.canAsk(),
+    (question) => sendMessage(question),
   );
 
-  const listed = useMemo(() => displayMessages(chat), [chat]);
+  const { rows, kept, pending, revealing } = state;
+  const listed = useMemo(
+    () => chat.bubbles({ ...chat.getState(), rows, kept, pending, revealing }),
+    [chat, rows, kept, pending, revealing],
+  );
   // The welcome bubble carries the time of the build that shows it.
-  const bubbles: DisplayMessage[] | null =
-    listed === 'welcome'
-      ? [
-          {
-            id: 'welcome-message',
-            text: welcomeText,
-            isUser: false,
-            timestamp: DateTime.now(),
-            shouldAnimate: false,
-          },
-        ]
-      : listed;
+  const bubbles: Bubble[] | null =
+    state.isOpening && state.rows.length === 0
+      ? null
+      : listed.length === 0
+        ? [
+            {
+              key: 'welcome-message',
+              text: welcomeText,
+              isUser: false,
+              time: DateTime.now(),
+              revealing: false,
+            },
+          ]
+        : listed;
   const onProgress = scrollToBottom;
   const renderItem = useCallback(
-    ({ item }: { item: DisplayMessage }) => (
-      <MessageBubble message={item} typedCounts={typedCounts.current} onProgress={onProgress} />
+    ({ item }: { item: Bubble }) => (
+      <MessageBubble message={item} typedCounts={chat.typedCounts} onProgress={onProgress} />
     ),
-    [onProgress],
+    [chat, onProgress],
   );
 
+  const input = state.draft;
+  const userName = chat.user?.userName ?? null;
+  // Shown until a question is asked, when the newest page brought no row.
+  const showSuggestions = !state.asked && (state.openingRows ?? 0) === 0 && !state.isOpening;
   const hasText = input.length > 0;
   const fieldFont = W * 0.04;
   const inputBottom = keyboardHeight > 0 ? keyboardHeight + H * 0.015 : insets.bottom + H * 0.128;
@@ -564,20 +230,20 @@ export function SageScreen({ initialQuery, onQueryConsumed }: SageScreenProps) {
       ]}
     >
       <Header
-        isLoadingUserData={chat.isLoadingUserData}
+        isLoadingUserData={chat.user === null}
         onOptions={() => {
           lightImpact();
           setOptionsOpen(true);
         }}
       />
-      {chat.errorMessage !== null ? (
+      {state.banner !== null ? (
         <View
           style={[
             styles.banner,
             { marginHorizontal: W * 0.05, marginVertical: H * 0.01, padding: W * 0.03 },
           ]}
         >
-          <Text style={[styles.bannerText, { fontSize: W * 0.035 }]}>{chat.errorMessage}</Text>
+          <Text style={[styles.bannerText, { fontSize: W * 0.035 }]}>{state.banner}</Text>
         </View>
       ) : null}
 
@@ -596,7 +262,7 @@ export function SageScreen({ initialQuery, onQueryConsumed }: SageScreenProps) {
             testID="sage-messages"
             ref={list}
             data={bubbles}
-            keyExtractor={(item) => item.id}
+            keyExtractor={(item) => item.key}
             renderItem={renderItem}
             // The newest page is laid out whole (with a pending or kept exchange), so the
             // opening lands on its last row at once.
@@ -605,22 +271,22 @@ export function SageScreen({ initialQuery, onQueryConsumed }: SageScreenProps) {
             scrollEventThrottle={16}
             onContentSizeChange={onContentSizeChange}
             contentContainerStyle={{ paddingHorizontal: W * 0.05, paddingTop: H * 0.02 }}
-            ListFooterComponent={chat.isSending ? <TypingIndicator /> : null}
+            ListFooterComponent={state.isSending ? <TypingIndicator /> : null}
           />
         )}
       </View>
 
-      {chat.showSuggestions && !chat.isLoadingHistory ? (
+      {showSuggestions ? (
         <View style={{ paddingHorizontal: W * 0.05, marginBottom: H * 0.015 }}>
           <Text style={[styles.suggestionsLabel, { fontSize: W * 0.032, marginBottom: H * 0.012 }]}>
-            Suggestions for {chat.userName === null ? 'you' : firstNameOf(chat.userName)}
+            Suggestions for {userName === null ? 'you' : firstNameOf(userName)}
           </Text>
           <View style={[styles.chips, { columnGap: W * 0.02, rowGap: H * 0.008 }]}>
             {suggestedQuestions.map((question) => (
               <Pressable
                 key={question}
                 accessibilityRole="button"
-                onPress={() => void sendMessage(question)}
+                onPress={() => sendMessage(question)}
                 style={[styles.chip, { paddingHorizontal: W * 0.035, paddingVertical: H * 0.01 }]}
               >
                 <Text style={[styles.chipText, { fontSize: W * 0.032 }]}>{question}</Text>
@@ -643,12 +309,12 @@ export function SageScreen({ initialQuery, onQueryConsumed }: SageScreenProps) {
           <TextInput
             testID="sage-chat-input"
             value={input}
-            onChangeText={changeInput}
+            onChangeText={chat.setDraft}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
-            onSubmitEditing={() => void sendMessage()}
-            onKeyPress={(event) => sendOnEnterInBrowser(event, () => void sendMessage())}
-            editable={!chat.isSending}
+            onSubmitEditing={() => sendMessage()}
+            onKeyPress={(event) => sendOnEnterInBrowser(event, () => sendMessage())}
+            editable={!state.isSending}
             placeholder="Ask SAGE anything..."
             placeholderTextColor={faint(palette.muted, 0.5)}
             autoCapitalize="sentences"
@@ -665,11 +331,7 @@ export function SageScreen({ initialQuery, onQueryConsumed }: SageScreenProps) {
               },
             ]}
           />
-          <SendButton
-            hasText={hasText}
-            isSending={chat.isSending}
-            onPress={() => void sendMessage()}
-          />
+          <SendButton hasText={hasText} isSending={state.isSending} onPress={() => sendMessage()} />
         </InputBox>
       </View>
 
@@ -866,7 +528,7 @@ const MessageBubble = memo(function MessageBubble({
   typedCounts,
   onProgress,
 }: {
-  message: DisplayMessage;
+  message: Bubble;
   typedCounts: Map<string, number>;
   onProgress: () => void;
 }) {
@@ -882,7 +544,7 @@ const MessageBubble = memo(function MessageBubble({
   };
   return (
     <View
-      testID={`bubble-${message.id}`}
+      testID={`bubble-${message.key}`}
       style={[
         styles.bubbleColumn,
         { marginBottom: H * 0.018, alignItems: isUser ? 'flex-end' : 'flex-start' },
@@ -899,21 +561,21 @@ const MessageBubble = memo(function MessageBubble({
           { maxWidth: W * 0.8, paddingHorizontal: W * 0.04, paddingVertical: H * 0.014 },
         ]}
       >
-        {message.shouldAnimate ? (
+        {message.revealing ? (
           <SageTypingText
-            key={`typing-${message.id}`}
+            key={`typing-${message.key}`}
             text={message.text}
             style={textStyle}
             onProgress={onProgress}
-            initialCount={typedCounts.get(message.id) ?? 0}
-            onCountChanged={(count) => typedCounts.set(message.id, count)}
+            initialCount={typedCounts.get(message.key) ?? 0}
+            onCountChanged={(count) => typedCounts.set(message.key, count)}
           />
         ) : (
           <Text style={textStyle}>{message.text}</Text>
         )}
       </View>
       <Text style={[styles.time, outerSide, { fontSize: W * 0.026, marginTop: H * 0.005 }]}>
-        {chatTimeText(message.timestamp)}
+        {chatTimeText(message.time)}
       </Text>
     </View>
   );

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { type RefObject, useEffect } from 'react';
 
-import { usePageShown } from '../widgets/use_page_shown';
+import { useMounted } from '../widgets/use_mounted';
 
 /**
  * True while the page is shown and not leaving. A page closed by the back arrow
@@ -9,7 +9,7 @@ import { usePageShown } from '../widgets/use_page_shown';
  * must already count it as gone.
  */
 export function usePageOnStack(): RefObject<boolean> {
-  const shown = usePageShown();
+  const shown = useMounted();
   const navigation = useNavigation();
   useEffect(
     () =>

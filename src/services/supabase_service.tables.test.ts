@@ -258,7 +258,7 @@ describe('reports', () => {
       aiResponse: null,
     });
     expect(
-      await service().updateReportMessageWithResponse('In spring', question!.id!, 'sections 2, 3'),
+      await service().updateReportMessageWithResponse(question!.id!, 'In spring', 'sections 2, 3'),
     ).toBe(true);
     expect((await ownerRows('report_messages', 'id', question!.id))[0]).toMatchObject({
       ai_response: 'In spring',
@@ -266,7 +266,7 @@ describe('reports', () => {
     });
 
     expect(
-      await service().updateReportMessageWithResponse('Late spring', question!.id!, null),
+      await service().updateReportMessageWithResponse(question!.id!, 'Late spring', null),
     ).toBe(true);
     expect((await ownerRows('report_messages', 'id', question!.id))[0]).toMatchObject({
       ai_response: 'Late spring',
@@ -622,7 +622,7 @@ test.each([
   ],
   [
     'updateReportMessageWithResponse',
-    () => service().updateReportMessageWithResponse('A', UNKNOWN, null),
+    () => service().updateReportMessageWithResponse(UNKNOWN, 'A', null),
     false,
     '❌ Error updating report message: ',
   ],

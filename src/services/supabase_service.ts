@@ -660,8 +660,8 @@ export class SupabaseService {
   }
 
   updateReportMessageWithResponse(
-    answer: string,
     messageId: string,
+    answer: string,
     contextUsed: string | null,
   ): Promise<boolean> {
     return this._guarded('❌ Error updating report message: ', false, async () => {

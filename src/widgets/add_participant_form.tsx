@@ -36,7 +36,7 @@ import { faint } from './faint';
 import { pickerLocale } from './picker_locale';
 import { showMessageBar } from './message_bar';
 import { SheetHeader } from './sheet_header';
-import { usePageShown } from './use_page_shown';
+import { useMounted } from './use_mounted';
 import { usePlaceSearch } from './use_place_search';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -122,7 +122,7 @@ export function AddParticipantForm({
 }: AddParticipantFormProps) {
   const { width: W, height: H } = useWindowDimensions();
   const theme = useTheme<MD3Theme>();
-  const shown = usePageShown();
+  const shown = useMounted();
   const [name, setName] = useState('');
   const [gender, setGender] = useState<Gender | null>(null);
   const [birthDate, setBirthDate] = useState<DateTime | null>(null);

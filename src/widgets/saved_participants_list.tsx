@@ -22,7 +22,7 @@ import { initialOf } from './chart_card_look';
 import { faint } from './faint';
 import { showMessageBar } from './message_bar';
 import { SheetHeader } from './sheet_header';
-import { usePageShown } from './use_page_shown';
+import { useMounted } from './use_mounted';
 
 export interface SavedParticipantsListProps {
   /** The signed-in user's authentication id, for the load and for deletions. */
@@ -41,7 +41,7 @@ export function SavedParticipantsList({
   onDeleted,
 }: SavedParticipantsListProps) {
   const { width: W, height: H } = useWindowDimensions();
-  const shown = usePageShown();
+  const shown = useMounted();
   const [participants, setParticipants] = useState<MatchupParticipantModel[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [confirming, setConfirming] = useState<MatchupParticipantModel | null>(null);

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../platform/logger';
 import { errorText } from '../services/error_text';
 import { LocationService, type LocationSuggestion } from '../services/location_service';
-import { usePageShown } from './use_page_shown';
+import { useMounted } from './use_mounted';
 
 const debounceMs = 400;
 
@@ -35,7 +35,7 @@ export function usePlaceSearch(options: PlaceSearchOptions) {
   const [latitude, setLatitude] = useState<number | null>(null);
   const [longitude, setLongitude] = useState<number | null>(null);
   const debounceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const shown = usePageShown();
+  const shown = useMounted();
   // Replies of a superseded search, and the lookup of a superseded choice, are dropped.
   const latestSearch = useRef(0);
   const latestChoice = useRef(0);

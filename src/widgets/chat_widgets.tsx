@@ -1,9 +1,9 @@
-// The pieces the follow-up chats share: the question and answer bubbles, the
-// question field, the send button and the box around a field that follows its
-// focus. Each chat gives the looks where they differ (the answer bubble's border
-// and shadow, the field box's idle shadow) and lays out its own input strip.
+// The pieces the three chats share: the question and answer bubbles, the
+// question field, the send button, the box around a field that follows its
+// focus, and the input bar that binds them to a conversation. Each chat's look
+// is data (`chatLooks`): the answer bubble's edge and the shadows differ.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode, RefObject } from 'react';
+import { type ReactNode, type RefObject, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -21,6 +21,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import type { ChatRow, Conversation } from '../chat/conversation';
+import { useConversation } from '../chat/use_conversation';
 import { palette } from '../theme/palette';
 import { boxShadow, type Shadow } from '../theme/shadow';
 import { faint } from './faint';
@@ -32,27 +34,92 @@ export interface AnswerBubbleLook {
   shadow: Shadow;
 }
 
-/** Sage's answers in the report chat (and the Sage chat): a faint accent edge. */
-export const accentAnswerLook: AnswerBubbleLook = {
-  borderColor: faint(palette.accent, 0.1),
-  shadow: { color: faint(palette.accent, 0.06), offsetY: 4, blur: 16 },
-};
+/** The look of a field box in one focus state. */
+export interface FieldBoxLook {
+  borderColor: string;
+  borderWidth: number;
+  shadow: Shadow;
+}
 
-/** Sage's answers in the matchup chat: a faint muted edge and a black shadow. */
-export const mutedAnswerLook: AnswerBubbleLook = {
-  borderColor: faint(palette.muted, 0.12),
-  shadow: { color: 'rgba(0, 0, 0, 0.08)', offsetY: 2, blur: 8 },
-};
+/** One chat's look: where the chats' bubbles, field boxes and send buttons differ. */
+export interface ChatLook {
+  answer: AnswerBubbleLook;
+  questionShadow: Shadow;
+  focusedField: FieldBoxLook;
+  idleField: FieldBoxLook;
+  /** The send button's shadow while the field holds text. */
+  sendShadow: Shadow;
+  /** The typing bubble's edge. */
+  typingBorder: string;
+}
 
-const questionShadow: Shadow = { color: faint(palette.ink, 0.08), offsetY: 2, blur: 8 };
+const accentEdge = faint(palette.accent, 0.1);
+const accentFieldBox = {
+  focused: {
+    borderColor: faint(palette.accent, 0.4),
+    borderWidth: 1.5,
+    shadow: { color: faint(palette.accent, 0.08), offsetY: 4, blur: 16 },
+  },
+  idle: {
+    borderColor: faint(palette.muted, 0.15),
+    borderWidth: 1,
+    shadow: { color: faint(palette.accent, 0.06), offsetY: 4, blur: 16 },
+  },
+};
+const followUpQuestionShadow: Shadow = { color: faint(palette.ink, 0.08), offsetY: 2, blur: 8 };
+const followUpSendShadow: Shadow = { color: faint(palette.accent, 0.3), offsetY: 2, blur: 8 };
+
+export const chatLooks: Readonly<Record<'sage' | 'report' | 'matchup', ChatLook>> = {
+  sage: {
+    answer: {
+      borderColor: accentEdge,
+      shadow: { color: faint(palette.accent, 0.06), offsetY: 4, blur: 16 },
+    },
+    questionShadow: { color: faint(palette.ink, 0.08), offsetY: 4, blur: 16 },
+    focusedField: accentFieldBox.focused,
+    idleField: accentFieldBox.idle,
+    sendShadow: { color: faint(palette.accent, 0.15), offsetY: 4, blur: 16 },
+    typingBorder: accentEdge,
+  },
+  report: {
+    answer: {
+      borderColor: accentEdge,
+      shadow: { color: faint(palette.accent, 0.06), offsetY: 4, blur: 16 },
+    },
+    questionShadow: followUpQuestionShadow,
+    focusedField: accentFieldBox.focused,
+    idleField: accentFieldBox.idle,
+    sendShadow: followUpSendShadow,
+    typingBorder: accentEdge,
+  },
+  matchup: {
+    answer: {
+      borderColor: faint(palette.muted, 0.12),
+      shadow: { color: 'rgba(0, 0, 0, 0.08)', offsetY: 2, blur: 8 },
+    },
+    questionShadow: followUpQuestionShadow,
+    focusedField: {
+      borderColor: faint(palette.accent, 0.4),
+      borderWidth: 1.5,
+      shadow: { color: faint(palette.accent, 0.08), offsetY: 4, blur: 12 },
+    },
+    idleField: {
+      borderColor: faint(palette.muted, 0.15),
+      borderWidth: 1,
+      shadow: { color: 'rgba(0, 0, 0, 0.04)', offsetY: 4, blur: 12 },
+    },
+    sendShadow: followUpSendShadow,
+    typingBorder: faint(palette.muted, 0.12),
+  },
+};
 
 export interface ChatBubbleProps {
   isUser: boolean;
   text: string;
   /** The time shown under the bubble, already written out. */
   timeText: string;
-  /** The answer bubble's edge and shadow; questions always look the same. */
-  answerLook?: AnswerBubbleLook;
+  /** The chat's look. */
+  look?: ChatLook;
   /** Draws the text in place of the plain text, e.g. a typewriter, in the given style. */
   renderText?: (style: TextStyle) => ReactNode;
   testID?: string;
@@ -63,7 +130,7 @@ export function ChatBubble({
   isUser,
   text,
   timeText,
-  answerLook = accentAnswerLook,
+  look = chatLooks.report,
   renderText,
   testID,
 }: ChatBubbleProps) {
@@ -79,14 +146,14 @@ export function ChatBubble({
     ? {
         backgroundColor: palette.ink,
         borderTopRightRadius: 4,
-        boxShadow: boxShadow(questionShadow),
+        boxShadow: boxShadow(look.questionShadow),
       }
     : {
         backgroundColor: palette.white,
         borderTopLeftRadius: 4,
         borderWidth: 1,
-        borderColor: answerLook.borderColor,
-        boxShadow: boxShadow(answerLook.shadow),
+        borderColor: look.answer.borderColor,
+        boxShadow: boxShadow(look.answer.shadow),
       };
   return (
     <View
@@ -113,13 +180,6 @@ export function ChatBubble({
       </Text>
     </View>
   );
-}
-
-/** The look of a field box in one focus state. */
-export interface FieldBoxLook {
-  borderColor: string;
-  borderWidth: number;
-  shadow: Shadow;
 }
 
 export interface FocusFieldBoxProps {
@@ -167,6 +227,7 @@ export function FocusFieldBox({
 }
 
 export interface QuestionFieldProps {
+  testID?: string;
   value: string;
   onChangeText: (text: string) => void;
   onSubmit: () => void;
@@ -196,6 +257,7 @@ export function sendOnEnterInBrowser(
 
 /** The borderless question field: one line growing to four, sentences capitalised. */
 export function QuestionField({
+  testID = 'question-field',
   value,
   onChangeText,
   onSubmit,
@@ -210,7 +272,7 @@ export function QuestionField({
   return (
     <TextInput
       ref={inputRef}
-      testID="question-field"
+      testID={testID}
       value={value}
       onChangeText={onChangeText}
       placeholder={hint}
@@ -238,16 +300,27 @@ export interface SendButtonProps {
   hasText: boolean;
   isSending: boolean;
   onPress: () => void;
+  /** The shadow while the field holds text. */
+  shadow?: Shadow;
+  testID?: string;
+  spinnerTestID?: string;
 }
 
 /** The square send button: ink when idle and empty, accent otherwise; a spinner while sending. */
-export function SendButton({ hasText, isSending, onPress }: SendButtonProps) {
+export function SendButton({
+  hasText,
+  isSending,
+  onPress,
+  shadow = chatLooks.report.sendShadow,
+  testID = 'send-button',
+  spinnerTestID = 'send-spinner',
+}: SendButtonProps) {
   const { width: w } = useWindowDimensions();
   const lit = useEased(hasText || isSending, focusChangeMs);
   const size = 0.1 * w;
   return (
     <Pressable
-      testID="send-button"
+      testID={testID}
       accessibilityRole="button"
       accessibilityLabel="Send"
       accessibilityState={{ disabled: isSending, busy: isSending }}
@@ -264,14 +337,16 @@ export function SendButton({ hasText, isSending, onPress }: SendButtonProps) {
               outputRange: [palette.ink, palette.accent],
             }),
           },
-          hasText && {
-            boxShadow: boxShadow({ color: faint(palette.accent, 0.3), offsetY: 2, blur: 8 }),
-          },
+          hasText && { boxShadow: boxShadow(shadow) },
         ]}
       >
         {isSending ? (
           <View style={{ padding: 0.025 * w }}>
-            <ActivityIndicator testID="send-spinner" color={palette.white} size={size - 0.05 * w} />
+            <ActivityIndicator
+              testID={spinnerTestID}
+              color={palette.white}
+              size={size - 0.05 * w}
+            />
           </View>
         ) : (
           <MaterialIcons
@@ -283,6 +358,76 @@ export function SendButton({ hasText, isSending, onPress }: SendButtonProps) {
         )}
       </Animated.View>
     </Pressable>
+  );
+}
+
+export interface ChatInputBarProps<Row extends ChatRow> {
+  chat: Conversation<Row>;
+  look: ChatLook;
+  hint: string;
+  /** The field box's own layout. */
+  boxStyle?: StyleProp<ViewStyle>;
+  fieldStyle?: StyleProp<TextStyle>;
+  /** The send button sits inside the field's box; otherwise beside it. */
+  sendInBox: boolean;
+  fieldTestID?: string;
+  sendTestID?: string;
+  spinnerTestID?: string;
+}
+
+/**
+ * The question field and its send button, bound to a conversation: the field
+ * holds the chat's draft and is disabled while a question is under way.
+ */
+export function ChatInputBar<Row extends ChatRow>({
+  chat,
+  look,
+  hint,
+  boxStyle,
+  fieldStyle,
+  sendInBox,
+  fieldTestID,
+  sendTestID,
+  spinnerTestID,
+}: ChatInputBarProps<Row>) {
+  const { width: w } = useWindowDimensions();
+  const state = useConversation(chat);
+  const [focused, setFocused] = useState(false);
+  const send = () => void chat.send();
+  const button = (
+    <View style={{ marginLeft: 0.025 * w }}>
+      <SendButton
+        hasText={state.draft.length > 0}
+        isSending={state.isSending}
+        onPress={send}
+        shadow={look.sendShadow}
+        testID={sendTestID}
+        spinnerTestID={spinnerTestID}
+      />
+    </View>
+  );
+  return (
+    <>
+      <FocusFieldBox
+        focused={focused}
+        focusedLook={look.focusedField}
+        idleLook={look.idleField}
+        style={boxStyle}
+      >
+        <QuestionField
+          testID={fieldTestID}
+          value={state.draft}
+          onChangeText={chat.setDraft}
+          onSubmit={send}
+          hint={hint}
+          disabled={state.isSending}
+          onFocusChange={setFocused}
+          style={fieldStyle}
+        />
+        {sendInBox ? button : null}
+      </FocusFieldBox>
+      {sendInBox ? null : button}
+    </>
   );
 }
 
