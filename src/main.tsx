@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadConfig, configValue } from './platform/config';
@@ -28,9 +28,13 @@ export function MyApp() {
   return (
     <PaperProvider theme={theme}>
       <SafeAreaProvider>
-        <HomeDataProviderHost>
-          <AppNavigator />
-        </HomeDataProviderHost>
+        {/* The pages' sheets and dialogs are drawn at the end of this host, and the
+            bars after it: so a bar shows above every sheet and dialog. */}
+        <Portal.Host>
+          <HomeDataProviderHost>
+            <AppNavigator />
+          </HomeDataProviderHost>
+        </Portal.Host>
         <MessageBarHost />
       </SafeAreaProvider>
     </PaperProvider>

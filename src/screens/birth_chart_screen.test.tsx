@@ -133,6 +133,27 @@ describe('what the page shows', () => {
     expect(regenerate).not.toHaveBeenCalled();
   });
 
+  it('lays the planets out two to a row, the odd one out alone in the last', async () => {
+    const nine = ['Sun', 'Moon', 'Mars', 'Mercury', 'Jupiter', 'Venus', 'Saturn', 'Rahu', 'Ketu'];
+    const many = Object.fromEntries(
+      nine.map((name, i) => [name, { longitude: 30 * i + 1, sign_num: i + 1, degree: 1 }]),
+    );
+    await cache(profile({ birth_chart: withCharts({ planets: many }) }));
+    await showPage();
+    const rows = screen.getAllByTestId('planet-row').map((row) =>
+      within(row)
+        .getAllByTestId(/^planet-card-/)
+        .map((card) => card.props.testID.replace('planet-card-', '')),
+    );
+    expect(rows).toEqual([
+      ['Sun', 'Moon'],
+      ['Mars', 'Mercury'],
+      ['Jupiter', 'Venus'],
+      ['Saturn', 'Rahu'],
+      ['Ketu'],
+    ]);
+  });
+
   it.each([
     [245.5, 'Sagittarius', '5.50°'],
     [0, 'Aries', '0.00°'],
