@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -21,9 +21,9 @@ import { MessageBarHost } from './widgets/message_bar';
 
 /** The root of the interface. */
 export function MyApp() {
-  useEffect(() => {
-    applyLightSystemBars(palette.paper);
-  });
+  // Before any page's own effects, so that a page's choice (the splash's light
+  // icons) wins over the root's while it shows.
+  useLayoutEffect(() => applyLightSystemBars(palette.paper), []);
   const theme = AppTheme.lightTheme;
   return (
     <PaperProvider theme={theme}>

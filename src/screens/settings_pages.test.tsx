@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { uses24HourClock } from '../platform/clock_format';
 import { loadConfig, resetConfigForTests } from '../platform/config';
@@ -81,6 +81,18 @@ describe('the notification page', () => {
     await settle();
     for (const title of switches) expect(switchOn(title)).toBe(true);
     expect(horoscopeSubtitle('9:00 AM')).toBeOnTheScreen();
+  });
+
+  test('a switch turned off keeps a grey track under its knob, on, an accent one', async () => {
+    await open('NotificationsSettings');
+    const track = () => {
+      const { trackColorForTrue, trackColorForFalse, on } =
+        screen.getByLabelText('Report Ready').props;
+      return on ? trackColorForTrue : trackColorForFalse;
+    };
+    expect(track()).toBe('rgba(212, 140, 80, 0.3)');
+    await fireEvent(screen.getByLabelText('Report Ready'), 'valueChange', false);
+    expect(track()).toBe('rgba(0, 0, 0, 0.38)');
   });
 
   test('the Change chip follows the daily horoscope switch; the time text stays', async () => {
@@ -206,12 +218,15 @@ describe('the about page', () => {
     ['Terms of Service', 'Opening Terms of Service...'],
     ['Open Source Licenses', 'Opening Licenses...'],
   ])('%s announces %p with two light ticks and opens nothing', async (label, message) => {
+    // Whatever way a page opened an address, through the links helper or not, it ends here.
+    const opened = jest.spyOn(Linking, 'openURL');
     await open('About');
     expect(screen.getByText('Version 1.0.0')).toBeOnTheScreen();
     await fireEvent.press(screen.getByLabelText(label));
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(lightImpact).toHaveBeenCalledTimes(2);
     expect(openLink).not.toHaveBeenCalled();
+    expect(opened).not.toHaveBeenCalled();
     expect(stackNames()).toEqual(['Main', 'About']);
   });
 
