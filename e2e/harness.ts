@@ -19,7 +19,8 @@
  * Each journey gets its own stand-ins (empty database, `backend` is the object of
  * local-backend/server.ts: db, signInTestUser, setFault, ...) and its own browser
  * context; the page it ends on is saved as e2e/screenshots/<journey name>.png, also
- * when it fails. Options: `journey(name, body, { timeoutMs })` (default 120 s).
+ * when it fails. Options: `journey(name, body, { timeoutMs, timezoneId })` (default
+ * 120 s, and the machine's zone; a zone such as 'Asia/Kolkata' sets the browser's own).
  * Run one file alone with `node --import tsx --test e2e/<name>.e2e.ts` (it builds
  * the export first when no fresh build exists).
  */
@@ -76,7 +77,7 @@ function fileName(name: string): string {
 export function journey(
   name: string,
   body: (context: JourneyContext) => Promise<void>,
-  options: { timeoutMs?: number } = {},
+  options: { timeoutMs?: number; timezoneId?: string } = {},
 ): void {
   test(name, { timeout: options.timeoutMs ?? 120_000 }, async () => {
     await ensureWebBuild();
@@ -96,6 +97,7 @@ export function journey(
         isMobile: true,
         hasTouch: true,
         locale: 'en-IN',
+        timezoneId: options.timezoneId,
       });
       page = await context.newPage();
       page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { ROOT } from '../scripts/web_export';
-import { journey } from './harness';
+import { journey, type LocalBackend } from './harness';
 import { seedReturningUser, signInFromWelcome } from './signed_in_user';
 
 // The matchup tab: two people chosen (one new, found by place search; one the
@@ -18,6 +18,30 @@ async function snap(page: Page, name: string) {
   await page.screenshot({ path: join(ROOT, 'e2e', 'screenshots', name) });
 }
 
+/** Priya Nair, signed in, on the empty matchup tab. */
+async function openMatchupTab(page: Page, backend: LocalBackend, open: () => Promise<void>) {
+  await seedReturningUser(backend, { email: 'priya.nair@example.com', name: 'Priya Nair' });
+  await open();
+  await signInFromWelcome(page, 'Priya Nair');
+  await page.getByTestId('floating-bottom-nav').waitFor(shown);
+  await page.getByText('Continue with Google').waitFor(gone);
+  await page
+    .getByTestId('floating-bottom-nav')
+    .getByRole('button', { name: 'Match-Up', exact: true })
+    .click();
+  await page.getByText('Cosmic Connections').waitFor(shown);
+}
+
+/** Female, and the date and time pickers' own first values taken as they are. */
+async function chooseFemaleAndPickerDefaults(page: Page) {
+  await page.getByText('Female', { exact: true }).click();
+  await page.getByText('Select birth date').click();
+  await page.getByText('Save', { exact: true }).click();
+  await page.getByText('Select birth time').click();
+  await page.getByText('Ok', { exact: true }).click();
+  await page.getByText('12:00 PM').waitFor(shown);
+}
+
 async function openAddPersonForm(page: Page, opener: string) {
   await page.getByText(opener, { exact: true }).click();
   await page.getByText('Add New Participant').click();
@@ -29,27 +53,13 @@ async function openAddPersonForm(page: Page, opener: string) {
 journey(
   'a user adds two people, generates their matchup and reopens it from the tab',
   async ({ page, backend, open }) => {
-    await seedReturningUser(backend, { email: 'priya.nair@example.com', name: 'Priya Nair' });
-    await open();
-    await signInFromWelcome(page, 'Priya Nair');
-    await page.getByTestId('floating-bottom-nav').waitFor(shown);
-    await page.getByText('Continue with Google').waitFor(gone);
-    await page
-      .getByTestId('floating-bottom-nav')
-      .getByRole('button', { name: 'Match-Up', exact: true })
-      .click();
-    await page.getByText('Cosmic Connections').waitFor(shown);
+    await openMatchupTab(page, backend, open);
     await snap(page, 'matchup_tab_empty.png');
 
     // A new person, with a place found through the stand-in's search.
     await openAddPersonForm(page, 'Begin Journey');
     await page.getByPlaceholder('Enter their name').fill('Kiran Rao');
-    await page.getByText('Female', { exact: true }).click();
-    await page.getByText('Select birth date').click();
-    await page.getByText('Save', { exact: true }).click();
-    await page.getByText('Select birth time').click();
-    await page.getByText('Ok', { exact: true }).click();
-    await page.getByText('12:00 PM').waitFor(shown);
+    await chooseFemaleAndPickerDefaults(page);
     await page.getByPlaceholder('Type to search location...').fill('Pune');
     await page
       .getByText(/^Pune, .*India$/)
@@ -154,4 +164,43 @@ journey(
     const stored = await backend.db.query('select id from public.matchups');
     assert.equal(stored.rows.length, 0, 'nothing was stored');
   },
+);
+
+/** Waits for the bar and asserts that what lies on top at its centre is the bar itself. */
+async function barOnTop(page: Page, text: string) {
+  const bar = page.getByText(text, { exact: true });
+  await bar.waitFor(shown);
+  // Let the bar finish rising in before looking at what covers it.
+  await page.waitForTimeout(400);
+  const onTop = await bar.evaluate((node) => {
+    const box = node.getBoundingClientRect();
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return top !== null && (node === top || node.contains(top));
+  });
+  assert.ok(onTop, `the bar "${text}" is drawn under something else`);
+}
+
+journey(
+  "the add-person form's message bars show above its sheet",
+  async ({ page, backend, open }) => {
+    await openMatchupTab(page, backend, open);
+    await openAddPersonForm(page, 'Begin Journey');
+
+    await page.getByPlaceholder('Enter their name').fill('Kiran Rao');
+    await page.getByPlaceholder('Type to search location...').fill('Pune');
+    await page.getByText('✦ Add Person').click();
+    await barOnTop(page, 'Please select gender');
+    for (const width of [360, 412]) {
+      await page.setViewportSize({ width, height: 915 });
+      await snap(page, `matchup_add_person_bar_${width}.png`);
+    }
+
+    await chooseFemaleAndPickerDefaults(page);
+    await page.getByText('✦ Add Person').click();
+    await barOnTop(page, 'Please select a location from the dropdown');
+
+    await page.getByText('Use My Details').click();
+    await barOnTop(page, '✓ Your details loaded successfully');
+  },
+  { timeoutMs: 180_000 },
 );

@@ -180,6 +180,20 @@ journey(
   { timeoutMs: 180_000 },
 );
 
+journey('a double tap on a report card opens one detail page', async ({ page, backend, open }) => {
+  await openReportsTab(page, backend, open);
+  await card(page, 'career_finance').dblclick();
+  await page.getByText('Generate Your Report').waitFor(shown);
+  await detailAtRest(page);
+  // A second page would be pushed at once; give it the time to arrive.
+  await page.waitForTimeout(1000);
+  assert.equal(await page.getByTestId('report-back').count(), 1);
+
+  await page.getByTestId('report-back').click();
+  await page.getByText('Personalized astrology insights').waitFor(shown);
+  await page.getByTestId('report-back').waitFor({ state: 'detached', timeout: 30_000 });
+});
+
 journey(
   'a question whose row cannot be stored goes back into its field, with a bar saying so',
   async ({ page, backend, open }) => {

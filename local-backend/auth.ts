@@ -4,6 +4,7 @@ import type { PGlite } from '@electric-sql/pglite';
 import { type Context, Hono } from 'hono';
 import { errors, jwtVerify, type JWTPayload, SignJWT } from 'jose';
 
+import { requestJson, UnreadableJson } from './request_body';
 import type { StandInSecrets } from './secrets';
 
 /** Claims of the ID tokens that the stand-in's Google account chooser issues. */
@@ -340,11 +341,11 @@ export function bearerToken(header: string | undefined): string | null {
 
 async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   try {
-    const body: unknown = await c.req.json();
+    const body = await requestJson(c);
     if (body !== null && typeof body === 'object' && !Array.isArray(body))
       return body as Record<string, unknown>;
-  } catch {
-    // answered below
+  } catch (error) {
+    if (!(error instanceof UnreadableJson)) throw error;
   }
   throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
 }

@@ -13,6 +13,7 @@ import { type Fault, FaultPlan } from './faults';
 import { chooserRoutes } from './google_chooser';
 import { isLoopbackOrigin } from './origins';
 import { nominatimRoutes, placesRoutes } from './places';
+import { bodySizeLimit } from './request_body';
 import { restRoutes } from './rest/routes';
 import { loadSchema } from './rest/schema';
 import { loadSecrets } from './secrets';
@@ -54,6 +55,12 @@ export interface LocalBackend {
 }
 
 const KEY_HINT = 'Double check your Supabase `anon` or `service_role` API key.';
+
+function loggedError(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  const message = error instanceof Error ? error.message : String(error);
+  return typeof code === 'string' ? `${code} ${message}` : message;
+}
 
 /** An address where nothing listens, for refused-connection tests. */
 export async function refusedUrl(): Promise<string> {
@@ -161,6 +168,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     });
   }
   app.use('*', faults.middleware());
+  app.use('*', bodySizeLimit());
   app.use('/rest/v1/*', requireKey, resolveCaller);
   app.use('/auth/v1/*', requireKey);
   app.route(
@@ -176,7 +184,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   );
   app.route('/', astrologyRoutes(context));
   app.onError((error, c) => {
-    if (options.quiet !== true) console.error('local backend error:', error);
+    // Code and message only: the error also carries its query and values (a user's question, row ids).
+    if (options.quiet !== true) console.error(`local backend error: ${loggedError(error)}`);
     return c.json({ message: 'Internal Server Error' }, 500);
   });
 

@@ -5,7 +5,7 @@
 //   ZORVANE_BACKEND_PORT   stand-ins' port (default 54321)
 //   ZORVANE_LATENCY_MS     delay before every stand-in reply (default 0)
 //   ZORVANE_FAULTS         failures to play, e.g. /api/daily-tip=status500,/api/panchang=hang
-//                          (kinds: status500, status400:<message>, malformedJson, html, hang, status:<code>)
+//                          (kinds: status500, status400:<message>, malformedJson, html, hang, slow:<ms>, status:<code>)
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadConfig, configValue } from './platform/config';
@@ -21,16 +21,20 @@ import { MessageBarHost } from './widgets/message_bar';
 
 /** The root of the interface. */
 export function MyApp() {
-  useEffect(() => {
-    applyLightSystemBars(palette.paper);
-  });
+  // Before any page's own effects, so that a page's choice (the splash's light
+  // icons) wins over the root's while it shows.
+  useLayoutEffect(() => applyLightSystemBars(palette.paper), []);
   const theme = AppTheme.lightTheme;
   return (
     <PaperProvider theme={theme}>
       <SafeAreaProvider>
-        <HomeDataProviderHost>
-          <AppNavigator />
-        </HomeDataProviderHost>
+        {/* The pages' sheets and dialogs are drawn at the end of this host, and the
+            bars after it: so a bar shows above every sheet and dialog. */}
+        <Portal.Host>
+          <HomeDataProviderHost>
+            <AppNavigator />
+          </HomeDataProviderHost>
+        </Portal.Host>
         <MessageBarHost />
       </SafeAreaProvider>
     </PaperProvider>

@@ -2,6 +2,7 @@ import { type Context, Hono } from 'hono';
 
 import { bearerToken } from '../auth';
 import type { BackendContext } from '../context';
+import { requestJson, UnreadableJson } from '../request_body';
 import {
   answerTo,
   auspiciousPeriods,
@@ -56,6 +57,8 @@ class Fields {
   text(key: string): string {
     const value = this.value(key, true);
     if (typeof value !== 'string') throw new ApiError(400, `Field ${key} must be a string`);
+    // The database cannot store a NUL character in text.
+    if (value.includes('\u0000')) throw new ApiError(400, `Field ${key} must not contain NUL`);
     return value;
   }
 
@@ -129,9 +132,10 @@ function isObject(value: unknown): value is Json {
 async function jsonBody(c: Context): Promise<Json> {
   let body: unknown;
   try {
-    body = await c.req.json();
-  } catch {
-    throw new ApiError(400, 'Request body must be JSON');
+    body = await requestJson(c);
+  } catch (error) {
+    if (error instanceof UnreadableJson) throw new ApiError(400, 'Request body must be JSON');
+    throw error;
   }
   if (!isObject(body)) throw new ApiError(400, 'Request body must be a JSON object');
   return body;

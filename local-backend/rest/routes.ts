@@ -2,6 +2,7 @@ import type { PGlite, Transaction } from '@electric-sql/pglite';
 import { type Context, Hono } from 'hono';
 
 import type { Caller } from '../auth';
+import { requestJson, UnreadableJson } from '../request_body';
 import { PostgrestError, statusOfSqlState } from './errors';
 import {
   columnOf,
@@ -40,11 +41,13 @@ function preferences(c: Context): Set<string> {
 }
 
 async function jsonBody(c: Context): Promise<unknown> {
-  const text = await c.req.text();
   try {
-    return JSON.parse(text);
-  } catch {
-    throw new PostgrestError(400, 'PGRST102', 'Empty or invalid json');
+    return await requestJson(c);
+  } catch (error) {
+    if (error instanceof UnreadableJson) {
+      throw new PostgrestError(400, 'PGRST102', 'Empty or invalid json');
+    }
+    throw error;
   }
 }
 

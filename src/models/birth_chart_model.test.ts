@@ -202,10 +202,18 @@ test.each([
 });
 
 test.each([
-  [1, '1th House (Ascendant/Lagna)'],
+  [1, '1st House (Ascendant/Lagna)'],
+  [2, '2nd House (Wealth)'],
+  [3, '3rd House (Siblings)'],
+  [4, '4th House (Mother/Home)'],
   [7, '7th House (Marriage/Partner)'],
+  [11, '11th House (Gains)'],
   [12, '12th House (Loss/Moksha)'],
   [13, '13th House'],
+  [21, '21st House'],
+  [22, '22nd House'],
+  [23, '23rd House'],
+  [111, '111th House'],
   [0, '0th House'],
 ])('house %d is named %j', (houseNum, name) => {
   expect(HouseCusp.fromJson({ house_num: houseNum }).houseName).toBe(name);

@@ -72,6 +72,23 @@ const HOUSE_MEANINGS = [
   'Loss/Moksha',
 ];
 
+/** A whole number with its English ordinal suffix: 1st, 2nd, 3rd, 4th, 11th, 12th, 13th, 21st. */
+function ordinal(n: number): string {
+  const lastTwo = Math.abs(n) % 100;
+  const last = lastTwo % 10;
+  const suffix =
+    lastTwo >= 11 && lastTwo <= 13
+      ? 'th'
+      : last === 1
+        ? 'st'
+        : last === 2
+          ? 'nd'
+          : last === 3
+            ? 'rd'
+            : 'th';
+  return `${n}${suffix}`;
+}
+
 export class HouseCusp extends ValueRecord<HouseCuspFields>() {
   static fromJson(json: unknown): HouseCusp {
     const r = readObject(json, 'HouseCusp');
@@ -94,8 +111,8 @@ export class HouseCusp extends ValueRecord<HouseCuspFields>() {
 
   get houseName(): string {
     const n = this.houseNum;
-    if (n < 1 || n > 12) return `${n}th House`;
-    return `${n}th House (${HOUSE_MEANINGS[n - 1]})`;
+    if (n < 1 || n > 12) return `${ordinal(n)} House`;
+    return `${ordinal(n)} House (${HOUSE_MEANINGS[n - 1]})`;
   }
 }
 

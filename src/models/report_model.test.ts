@@ -81,8 +81,17 @@ describe('report content', () => {
   });
 
   test.each([
-    ['a text summary without key insights', { summary: 'x', recommendations: [] }],
-    ['a text summary without recommendations', { summary: 'x', key_insights: [] }],
+    ['without key insights', { summary: 'A calm year.', recommendations: ['Rest'] }, [], ['Rest']],
+    ['without recommendations', { summary: 'A calm year.', key_insights: ['Calm'] }, ['Calm'], []],
+    ['without either list', { summary: 'A calm year.' }, [], []],
+  ])('a text summary %s reads the missing lists as empty', (_case, json, insights, advice) => {
+    const content = ReportContentModel.fromJson({ sections: [], ...json });
+    expect(content.summary).toBe('A calm year.');
+    expect(content.keyInsights).toEqual(insights);
+    expect(content.recommendations).toEqual(advice);
+  });
+
+  test.each([
     ['sections as an object', { sections: {} }],
     ['a key point that is not a text', { sections: [{ key_points: [1] }] }],
     ['an order given as a real', { sections: [{ order: 1.5 }] }],

@@ -4,6 +4,7 @@
 import { DateTime } from '../utils/date_time';
 import {
   dateTimeText,
+  isJsonObject,
   type JsonObject,
   type JsonReader,
   omitUnset,
@@ -100,12 +101,12 @@ export interface ReportContentModelFields {
 }
 
 // A stored list is used as it stands; only when it is missing is the service
-// form's "summary" object looked into (a text summary then fails the read).
+// form's "summary" object looked into. A summary of another kind (the stored
+// form's text) holds no lists: they read as empty.
 function listOrSummaryList(r: JsonReader, key: string, summaryKey: string): string[] {
   if (r.has(key)) return r.textList(key);
-  if (!r.has('summary')) return [];
-  const summary = r.optionalObject('summary');
-  return summary === null ? [] : readObject(summary, 'summary').textList(summaryKey);
+  const summary = r.raw('summary');
+  return isJsonObject(summary) ? readObject(summary, 'summary').textList(summaryKey) : [];
 }
 
 export class ReportContentModel extends ValueRecord<ReportContentModelFields>() {

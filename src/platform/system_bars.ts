@@ -17,3 +17,8 @@ export function applyLightSystemBars(backgroundColor: string): void {
 export function applyLightStatusBarIcons(): void {
   setStatusBarStyle('light');
 }
+
+/** Dark status-bar icons again, once a dark page has gone. */
+export function applyDarkStatusBarIcons(): void {
+  setStatusBarStyle('dark');
+}

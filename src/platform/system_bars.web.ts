@@ -2,3 +2,5 @@
 export function applyLightSystemBars(_backgroundColor: string): void {}
 
 export function applyLightStatusBarIcons(): void {}
+
+export function applyDarkStatusBarIcons(): void {}

@@ -121,7 +121,7 @@ describe('what the page shows', () => {
     const ascendant = within(screen.getByTestId('ascendant-box'));
     expect(ascendant.getByText('Cancer')).toBeOnTheScreen();
     expect(ascendant.getByText('5.00°')).toBeOnTheScreen();
-    expect(screen.getByText('1th House (Ascendant/Lagna)')).toBeOnTheScreen();
+    expect(screen.getByText('1st House (Ascendant/Lagna)')).toBeOnTheScreen();
     const cards = screen.getAllByTestId(/^planet-card-/).map((card) => card.props.testID);
     expect(cards).toEqual(['planet-card-Sun', 'planet-card-Moon', 'planet-card-Rahu']);
     expect(screen.getAllByText('℞')).toHaveLength(1);
@@ -131,6 +131,27 @@ describe('what the page shows', () => {
       selected: true,
     });
     expect(regenerate).not.toHaveBeenCalled();
+  });
+
+  it('lays the planets out two to a row, the odd one out alone in the last', async () => {
+    const nine = ['Sun', 'Moon', 'Mars', 'Mercury', 'Jupiter', 'Venus', 'Saturn', 'Rahu', 'Ketu'];
+    const many = Object.fromEntries(
+      nine.map((name, i) => [name, { longitude: 30 * i + 1, sign_num: i + 1, degree: 1 }]),
+    );
+    await cache(profile({ birth_chart: withCharts({ planets: many }) }));
+    await showPage();
+    const rows = screen.getAllByTestId('planet-row').map((row) =>
+      within(row)
+        .getAllByTestId(/^planet-card-/)
+        .map((card) => card.props.testID.replace('planet-card-', '')),
+    );
+    expect(rows).toEqual([
+      ['Sun', 'Moon'],
+      ['Mars', 'Mercury'],
+      ['Jupiter', 'Venus'],
+      ['Saturn', 'Rahu'],
+      ['Ketu'],
+    ]);
   });
 
   it.each([

@@ -222,8 +222,12 @@ function ChartContent({
   onAsk: () => void;
 }) {
   const { width: W, height: H } = useWindowDimensions();
-  // Two columns across the list's width (the screen less its side padding).
-  const cellWidth = (0.88 * W - 0.04 * W) / 2;
+  // Two cells and their gap fill a row exactly; as explicit rows, with cells
+  // sharing the row, no float rounding of the phone's layout can wrap the second.
+  const planets = [...chart.planets];
+  const rows = Array.from({ length: Math.ceil(planets.length / 2) }, (_, i) =>
+    planets.slice(2 * i, 2 * i + 2),
+  );
   return (
     <ScrollView
       testID="birth-chart-content"
@@ -285,10 +289,15 @@ function ChartContent({
 
       <View>
         {heading('Planetary Positions')}
-        <View testID="planet-grid" style={[styles.grid, { gap: 0.04 * W }]}>
-          {[...chart.planets].map(([name, position]) => (
-            <View key={name} style={{ width: cellWidth, height: cellWidth / 0.85 }}>
-              <PlanetPositionCard planetName={name} position={position} />
+        <View testID="planet-grid" style={{ gap: 0.04 * W }}>
+          {rows.map((row) => (
+            <View key={row[0][0]} testID="planet-row" style={[styles.planetRow, { gap: 0.04 * W }]}>
+              {row.map(([name, position]) => (
+                <View key={name} style={styles.planetCell}>
+                  <PlanetPositionCard planetName={name} position={position} />
+                </View>
+              ))}
+              {row.length === 1 && <View style={styles.grow} />}
             </View>
           ))}
         </View>
@@ -366,5 +375,7 @@ const styles = StyleSheet.create({
   baseline: { flexDirection: 'row', alignItems: 'baseline' },
   ascendantSign: { fontWeight: '800', color: palette.ink },
   ascendantDegree: { fontWeight: '600', color: palette.accent },
-  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  planetRow: { flexDirection: 'row' },
+  // A cell's height is its width / 0.85.
+  planetCell: { flex: 1, aspectRatio: 0.85 },
 });

@@ -26,7 +26,7 @@ import { DateTime, shortMonthName } from '../utils/date_time';
 import { storedTimeText, type TimeOfDay } from '../utils/date_texts';
 import { BirthPlaceStep } from '../widgets/birth_place_step';
 import { faint } from '../widgets/faint';
-import { pickerLocale } from '../widgets/picker_locale';
+import { pickerLocale, refusedDateKeepsPickerOpen } from '../widgets/picker_locale';
 import { TipBox } from '../widgets/tip_box';
 import { useEased } from '../widgets/use_eased';
 import { useMounted } from '../widgets/use_mounted';
@@ -383,15 +383,17 @@ export function BirthDetailsScreen() {
           visible={picker === 'date'}
           date={new Date(1995, 0, 1)}
           validRange={{ startDate: new Date(1900, 0, 1), endDate: new Date() }}
-          onDismiss={() => setPicker(null)}
-          onConfirm={({ date }) => {
-            setPicker(null);
-            if (date) {
-              setSelectedDate(
-                DateTime.local(date.getFullYear(), date.getMonth() + 1, date.getDate()),
-              );
-            }
-          }}
+          {...refusedDateKeepsPickerOpen({
+            onDismiss: () => setPicker(null),
+            onConfirm: ({ date }) => {
+              setPicker(null);
+              if (date) {
+                setSelectedDate(
+                  DateTime.local(date.getFullYear(), date.getMonth() + 1, date.getDate()),
+                );
+              }
+            },
+          })}
         />
         <TimePickerModal
           locale={pickerLocale}

@@ -29,7 +29,7 @@ import { material, MaterialIcon, type MaterialGlyph } from '../widgets/material_
 import { messageBarColors, showMessageBar } from '../widgets/message_bar';
 import { settingsLooks } from '../widgets/settings_looks';
 import { PageTopBar } from '../widgets/page_top_bar';
-import { pickerLocale } from '../widgets/picker_locale';
+import { pickerLocale, refusedDateKeepsPickerOpen } from '../widgets/picker_locale';
 import { SectionTitle } from '../widgets/section_title';
 import { usePageOnStack } from './use_page_on_stack';
 import { useRouteCloser } from './use_route_closer';
@@ -348,15 +348,17 @@ export function EditProfileScreen() {
           visible={picker === 'date'}
           date={selectedDate.toDate()}
           validRange={{ startDate: new Date(1900, 0, 1), endDate: new Date() }}
-          onDismiss={() => setPicker(null)}
-          onConfirm={({ date }) => {
-            setPicker(null);
-            if (!date) return;
-            setSelectedDate(
-              DateTime.local(date.getFullYear(), date.getMonth() + 1, date.getDate()),
-            );
-            lightImpact();
-          }}
+          {...refusedDateKeepsPickerOpen({
+            onDismiss: () => setPicker(null),
+            onConfirm: ({ date }) => {
+              setPicker(null);
+              if (!date) return;
+              setSelectedDate(
+                DateTime.local(date.getFullYear(), date.getMonth() + 1, date.getDate()),
+              );
+              lightImpact();
+            },
+          })}
         />
         <TimePickerModal
           locale={pickerLocale}

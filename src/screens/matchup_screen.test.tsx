@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { advance, renderOnPhone } from '../../test/phone_test_utils';
@@ -324,6 +325,41 @@ describe('a new person from the add-person sheet', () => {
     expect(screen.queryByTestId('add-person-button')).toBeNull();
   });
 
+  it('a slow save closes only its own sheet, never one opened since', async () => {
+    let answer: (p: MatchupParticipantModel) => void = () => undefined;
+    mockDatabase.createMatchupParticipant.mockReturnValue(new Promise((r) => (answer = r)));
+    await showTab();
+    await fillForm();
+    await fireEvent.press(screen.getByTestId('add-person-button'));
+    await fireEvent.press(screen.getByTestId('sheet-close'));
+    await advance(500);
+    await openDialog();
+    await fireEvent.press(screen.getByTestId('add-new-participant'));
+    await advance(0);
+    await fireEvent.changeText(screen.getByTestId('participant-name-input'), 'Dev Iyer');
+
+    await act(async () => answer(person('p-7', 'Kiran Rao')));
+    await advance(500);
+    expect(chosenNames()).toEqual(['Kiran Rao']);
+    expect(screen.getByDisplayValue('Dev Iyer')).toBeOnTheScreen();
+  });
+
+  it('rises above the open keyboard and settles back when it closes', async () => {
+    await showTab();
+    await openDialog();
+    await fireEvent.press(screen.getByTestId('add-new-participant'));
+    await advance(0);
+    const room = () =>
+      StyleSheet.flatten(screen.getByTestId('add-person-keyboard-room').props.style);
+    expect(room().paddingBottom).toBe(0);
+    await act(async () =>
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } }),
+    );
+    expect(room().paddingBottom).toBe(300);
+    await act(async () => DeviceEventEmitter.emit('keyboardDidHide', {}));
+    expect(room().paddingBottom).toBe(0);
+  });
+
   it.each<[string, () => void, string]>([
     [
       'nobody signed in',
@@ -402,6 +438,25 @@ describe('Generate Matchup', () => {
       expect(jest.mocked(pushForResult).mock.calls[1][0]).toBe(nextRoute);
     },
   );
+
+  it('stays busy until the reload after a new matchup is back, so it is not generated again', async () => {
+    const pushes = controlledPushes();
+    stored = [];
+    await chooseBoth();
+    await fireEvent.press(screen.getByTestId('generate-matchup'));
+    let reload: (stored: { items: MatchupModel[]; rowsRead: number }) => void = () => undefined;
+    mockDatabase.getUserMatchups.mockReturnValue(new Promise((r) => (reload = r)));
+    await pushes.close();
+
+    await fireEvent.press(screen.getByTestId('generate-matchup'));
+    expect(pushForResult).toHaveBeenCalledTimes(1);
+    await act(async () => reload({ items: [matchup('m-5', asha, ravi)], rowsRead: 1 }));
+    await fireEvent.press(screen.getByTestId('generate-matchup'));
+    expect(jest.mocked(pushForResult).mock.calls.map(([route]) => route)).toEqual([
+      'MatchupLoading',
+      'MatchupResults',
+    ]);
+  });
 
   it('opens one generation page for a double tap', async () => {
     controlledPushes();

@@ -3,8 +3,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useId, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -27,6 +25,8 @@ import { boxShadow } from '../theme/shadow';
 import { parseTimeOfDay, type PersonMap } from '../utils/matchup_people';
 import { AddParticipantForm } from '../widgets/add_participant_form';
 import { BottomSheet } from '../widgets/bottom_sheet';
+import { useKeyboardHeight } from '../widgets/use_keyboard_height';
+import { useOneAtATime } from '../widgets/use_one_at_a_time';
 import { CosmicConnectionsEmblem } from '../widgets/cosmic_connections_emblem';
 import { faint } from '../widgets/faint';
 import { messageBarColors, showMessageBar } from '../widgets/message_bar';
@@ -76,16 +76,18 @@ export function MatchupScreen() {
   const [isLoadingMatchups, setIsLoadingMatchups] = useState(true);
   const [dialogVisible, setDialogVisible] = useState(false);
   const [sheet, setSheetState] = useState<Sheet>(null);
-  // The sheet open now, read at once by a save or pick that settles later.
-  const openSheet = useRef<Sheet>(null);
+  // The sheet open now, read at once by a save or pick that settles later. Each
+  // opening is its own object, so a late save closes only the sheet that started it.
+  const openSheet = useRef<{ which: Exclude<Sheet, null> } | null>(null);
+  const keyboardHeight = useKeyboardHeight();
 
   const setSheet = (next: Sheet) => {
-    openSheet.current = next;
+    openSheet.current = next === null ? null : { which: next };
     setSheetState(next);
   };
   /** Closes the given sheet, only while it is the one open. */
   const closeSheet = (which: Exclude<Sheet, null>) => {
-    if (openSheet.current === which) setSheet(null);
+    if (openSheet.current?.which === which) setSheet(null);
   };
 
   const loadExistingMatchups = () =>
@@ -109,21 +111,20 @@ export function MatchupScreen() {
     void loadExistingMatchups();
   });
 
-  // A page pushed from here is open: a second tap before it shows would open
+  // One page pushed from here at a time: a second tap before it shows would open
   // (and for a generation, store) a second one.
-  const pageOpen = useRef(false);
+  const oneAtATime = useOneAtATime();
 
-  /** Pushes a page and reloads the stored matchups once it is gone (a deletion there included). */
-  const pushAndReload = async (open: () => Promise<unknown>) => {
-    if (pageOpen.current) return;
-    pageOpen.current = true;
-    try {
+  /**
+   * Pushes a page and reloads the stored matchups once it is gone (a deletion there
+   * included). The tab stays busy until the reload is back: before it, a matchup
+   * stored by that page is not yet known here and would be generated again.
+   */
+  const pushAndReload = (open: () => Promise<unknown>) =>
+    oneAtATime(async () => {
       await open();
-    } finally {
-      pageOpen.current = false;
-    }
-    if (shown.current) void loadExistingMatchups();
-  };
+      if (shown.current) await loadExistingMatchups();
+    });
 
   const openResults = (matchup: MatchupModel) =>
     void pushAndReload(() => pushForResult<boolean>('MatchupResults', { matchup }));
@@ -153,6 +154,7 @@ export function MatchupScreen() {
       if (shown.current) dangerBar('Please sign in to save participants');
       return;
     }
+    const opening = openSheet.current;
     const stored = await SupabaseService.instance.createMatchupParticipant(
       user.id,
       person.name,
@@ -169,13 +171,14 @@ export function MatchupScreen() {
       return;
     }
     setParticipants((chosen) => [...chosen, stored]);
-    // Only the sheet itself closes: once it is gone, nothing below it is closed instead.
-    closeSheet('add');
+    // Only the sheet that started the save closes: once it is gone, neither what is
+    // below it nor a sheet opened since is closed instead.
+    if (opening !== null && openSheet.current === opening) setSheet(null);
   };
 
   const pickSaved = (person: MatchupParticipantModel) => {
     // A second tap while the sheet closes would choose the person twice.
-    if (openSheet.current !== 'saved') return;
+    if (openSheet.current?.which !== 'saved') return;
     setParticipants((chosen) => [...chosen, person]);
     closeSheet('saved');
   };
@@ -399,13 +402,14 @@ export function MatchupScreen() {
         style={styles.sheet}
       >
         {sheet === 'add' && (
-          <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          // The window does not resize for the keyboard (edge to edge): the sheet rises above it.
+          <View testID="add-person-keyboard-room" style={{ paddingBottom: keyboardHeight }}>
             <AddParticipantForm
               showUseMyDetails
               onCancel={() => closeSheet('add')}
               onSubmit={saveParticipant}
             />
-          </KeyboardAvoidingView>
+          </View>
         )}
       </BottomSheet>
       <BottomSheet

@@ -179,7 +179,9 @@ function SwitchCard({ icon, title, subtitle, value, onChange, trailing }: Switch
           onChange(next);
         }}
         thumbColor={value ? palette.accent : undefined}
-        trackColor={{ true: faint(palette.accent, 0.3) }}
+        // Off, Android's own grey track, also in the browser build, whose default
+        // leaves a white knob alone on the white card.
+        trackColor={{ true: faint(palette.accent, 0.3), false: 'rgba(0, 0, 0, 0.38)' }}
         {...{ activeThumbColor: palette.accent }}
       />
     </View>

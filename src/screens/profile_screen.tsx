@@ -34,6 +34,7 @@ import { material, MaterialIcon, type MaterialGlyph, outlined } from '../widgets
 import { IconTile, ForwardArrow, settingsLooks } from '../widgets/settings_looks';
 import { TouchableCard } from '../widgets/touchable_card';
 import { useMounted } from '../widgets/use_mounted';
+import { useOneAtATime } from '../widgets/use_one_at_a_time';
 import { pushForResult, pushPage, resetTo, type RouteName } from './navigation';
 
 const SETTINGS: readonly {
@@ -106,6 +107,9 @@ export function ProfileScreen() {
   // The first read, once, when the shell builds the tab.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => void LocalStorageService.instance.getUserProfile().then(showCached), []);
+
+  // A second tap while the log-out runs would end the session twice.
+  const oneAtATime = useOneAtATime();
 
   const editProfile = async () => {
     lightImpact();
@@ -243,7 +247,7 @@ export function ProfileScreen() {
           <View style={{ height: 0.03 * w }} />
           <Pressable
             accessibilityRole="button"
-            onPress={() => void logOut()}
+            onPress={() => void oneAtATime(logOut)}
             style={[styles.logOut, { paddingVertical: 0.018 * h }]}
           >
             <Text style={[styles.logOutText, { fontSize: 0.042 * w }]}>Log Out</Text>

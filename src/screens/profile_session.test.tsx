@@ -141,6 +141,22 @@ describe('log-out', () => {
     await expectSignedOutEverywhere();
   });
 
+  test('a double tap logs out once', async () => {
+    const signOut = jest.spyOn(AuthService.instance, 'signOut');
+    const clearing = jest.spyOn(LocalStorageService.instance, 'clearAllData');
+    await renderApp(['Main']);
+    const button = await screen.findByText('Log Out');
+    await act(async () => {
+      void fireEvent.press(button);
+      void fireEvent.press(button);
+    });
+    await waitFor(() => expect(stackNames()).toEqual(['Welcome']));
+    expect(
+      [mediumImpact, clearing, signOut].map((spy) => jest.mocked(spy).mock.calls.length),
+    ).toEqual([1, 1, 1]);
+    await expectSignedOutEverywhere();
+  });
+
   test('offline, the session still ends on the device', async () => {
     // The session the device keeps, with the service out of reach.
     await restart(await refusedUrl());

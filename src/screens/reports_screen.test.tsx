@@ -209,6 +209,29 @@ describe('opening a report', () => {
     expect(card('love_relationships').getByText('View Report')).toBeVisible();
   });
 
+  it('opens one page for a double tap, and opens again once that page has closed', async () => {
+    const closers: (() => void)[] = [];
+    push.mockImplementation(() => new Promise((resolve) => closers.push(() => resolve(undefined))));
+    await showTab([]);
+    const target = screen.getByTestId('report-card-birth_chart');
+    // The second press starts inside the first one's update, which React reports as overlapping.
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await act(async () => {
+      void fireEvent.press(target);
+      void fireEvent.press(target);
+    });
+    quiet.mockRestore();
+    await fireEvent.press(screen.getByTestId('report-card-career_finance'));
+    expect(push).toHaveBeenCalledTimes(1);
+
+    await act(async () => closers.shift()!());
+    await fireEvent.press(screen.getByTestId('report-card-career_finance'));
+    expect(push.mock.calls.map(([, params]) => params.reportType)).toEqual([
+      'birth_chart',
+      'career_finance',
+    ]);
+  });
+
   it('passes a type not yet generated as such', async () => {
     push.mockReturnValue(new Promise(() => undefined));
     await showTab([]);

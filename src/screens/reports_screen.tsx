@@ -14,6 +14,7 @@ import { FaintIcon } from '../widgets/faint_icon';
 import { ReportErrorView, ReportLoadingView } from '../widgets/report_page_states';
 import { TouchableCard } from '../widgets/touchable_card';
 import { useMounted } from '../widgets/use_mounted';
+import { useOneAtATime } from '../widgets/use_one_at_a_time';
 import { pushForResult } from './navigation';
 
 /** One report type the app offers. */
@@ -183,15 +184,19 @@ export function ReportsScreen() {
   const open = useEffectEvent(() => void loadUserData());
   useEffect(() => open(), []);
 
-  const openReport = (type: ReportTypeUI, isGenerated: boolean) => {
-    lightImpact();
-    void pushForResult('ReportDetail', {
-      reportType: type.id,
-      reportTitle: type.title,
-      reportDescription: type.description,
-      isGenerated,
-    }).then(() => loadUserData());
-  };
+  // One detail page at a time: a second tap before it shows would push a second one.
+  const oneAtATime = useOneAtATime();
+  const openReport = (type: ReportTypeUI, isGenerated: boolean) =>
+    void oneAtATime(async () => {
+      lightImpact();
+      await pushForResult('ReportDetail', {
+        reportType: type.id,
+        reportTitle: type.title,
+        reportDescription: type.description,
+        isGenerated,
+      });
+      void loadUserData();
+    });
 
   let body;
   if (state.isLoading) {

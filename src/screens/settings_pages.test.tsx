@@ -83,6 +83,18 @@ describe('the notification page', () => {
     expect(horoscopeSubtitle('9:00 AM')).toBeOnTheScreen();
   });
 
+  test('a switch turned off keeps a grey track under its knob, on, an accent one', async () => {
+    await open('NotificationsSettings');
+    const track = () => {
+      const { trackColorForTrue, trackColorForFalse, on } =
+        screen.getByLabelText('Report Ready').props;
+      return on ? trackColorForTrue : trackColorForFalse;
+    };
+    expect(track()).toBe('rgba(212, 140, 80, 0.3)');
+    await fireEvent(screen.getByLabelText('Report Ready'), 'valueChange', false);
+    expect(track()).toBe('rgba(0, 0, 0, 0.38)');
+  });
+
   test('the Change chip follows the daily horoscope switch; the time text stays', async () => {
     await open('NotificationsSettings');
     await fireEvent(screen.getByLabelText('Daily Horoscope'), 'valueChange', false);

@@ -1,9 +1,10 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { setStatusBarStyle } from 'expo-status-bar';
 
 import { UserModel } from '../models/user_model';
 import { advance, renderOnPhone } from '../../test/phone_test_utils';
 import { replacePage } from './navigation';
+import { MyApp } from '../main';
 import { SplashScreen } from './splash_screen';
 
 const mockAuth: { currentUser: { id: string; email?: string } | null; throws: boolean } = {
@@ -37,6 +38,13 @@ jest.mock('../services/supabase_service', () => ({
 }));
 jest.mock('./navigation', () => ({ replacePage: jest.fn() }));
 jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn() }));
+// The root with the splash as its first page.
+jest.mock('./app_navigator', () => ({
+  AppNavigator: () => {
+    const { SplashScreen: FirstPage } = jest.requireActual('./splash_screen');
+    return <FirstPage />;
+  },
+}));
 
 const profile = (onboardingCompleted: boolean) =>
   UserModel.fromJson({
@@ -155,4 +163,12 @@ test('the status bar turns light and the name and tagline fade in over 1200 ms',
   expect(opacity()).toBe(0);
   await advance(1200);
   expect(opacity()).toBe(1);
+});
+
+test("under the root, the splash's light status-bar icons win while it shows; dark ones follow it", async () => {
+  const { unmount } = await render(<MyApp />);
+  expect(screen.getByText('Zorvane')).toBeOnTheScreen();
+  expect(jest.mocked(setStatusBarStyle).mock.calls).toEqual([['dark'], ['light']]);
+  await unmount();
+  expect(jest.mocked(setStatusBarStyle).mock.calls.at(-1)).toEqual(['dark']);
 });

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { debugLog } from '../platform/logger';
-import { applyLightStatusBarIcons } from '../platform/system_bars';
+import { applyDarkStatusBarIcons, applyLightStatusBarIcons } from '../platform/system_bars';
 import { AuthService } from '../services/auth_service';
 import { LocalStorageService } from '../services/local_storage_service';
 import { SupabaseService } from '../services/supabase_service';
@@ -75,6 +75,8 @@ export function SplashScreen() {
       shown = false;
       clearTimeout(wait);
       fadeIn.stop();
+      // The pages after it are light: their icons are the root's dark ones again.
+      applyDarkStatusBarIcons();
     };
   }, [fade]);
 

@@ -1064,7 +1064,15 @@ describe('reading replies', () => {
   const moon = () => service().getMoonPhase({ date: '2026-12-21', timezone: 'Asia/Kolkata' });
   const data = { phase_name: 'Full Moon' };
   afterEach(() => {
-    for (const path of ['/api/moon-phase', '/api/daily-tip', '/api/sage-chat', '/api/matchups/']) {
+    for (const path of [
+      '/api/moon-phase',
+      '/api/daily-tip',
+      '/api/sage-chat',
+      '/api/report-chat',
+      '/api/matchup-chat',
+      '/api/generate-report',
+      '/api/matchups/',
+    ]) {
       backend.setFault(path, null);
     }
   });
@@ -1154,20 +1162,53 @@ describe('reading replies', () => {
 
   const sage = () => ROWS.find((row) => row.name === 'askSageQuestion')!.call();
 
-  test.each<[string, unknown, string]>([
-    ['a numeric "message_id"', { message_id: 5 }, 'Unexpected error: "message_id" must be a text'],
+  // Reply fields the app keeps no use for never refuse a good answer.
+  const answered = (extra: JsonObject) =>
+    reply(200, { success: true, ai_response: 'Yes', ...extra });
+  test.each<[string, string, Fault, JsonObject]>([
+    ['askSageQuestion', 'a numeric "message_id"', answered({ message_id: 5 }), {}],
+    ['askSageQuestion', '"sources" as a text', answered({ sources: 'chart' }), {}],
+    ['askSageQuestion', '"sources" as an object', answered({ sources: { a: 1 } }), {}],
     [
-      '"sources" that is not a list',
-      { sources: 'chart' },
-      'Unexpected error: "sources" must be a list',
+      'askReportQuestion',
+      'a numeric "context_used"',
+      answered({ context_used: 5 }),
+      { contextUsed: null },
     ],
-  ])('a Sage answer with %s is malformed', async (_case, extra, text) => {
-    backend.setFault(
-      '/api/sage-chat',
-      reply(200, { success: true, ai_response: 'Yes', ...(extra as JsonObject) }),
-    );
-    expectFailure(await sage(), text);
+    [
+      'askReportQuestion',
+      '"context_used" as a list',
+      answered({ context_used: ['s'] }),
+      { contextUsed: null },
+    ],
+    ['askMatchupQuestion', '"context_used" as an object', answered({ context_used: {} }), {}],
+  ])('%s reads the answer of a reply with %s', async (name, _case, fault, expected) => {
+    const row = ROWS.find((r) => r.name === name)!;
+    backend.setFault(row.path, fault);
+    expect(await row.call()).toMatchObject({ aiResponse: 'Yes', ...expected });
   });
+
+  test.each([
+    ['key insights', { recommendations: ['Rest'] }, [], ['Rest']],
+    ['recommendations', { key_insights: ['Calm'] }, ['Calm'], []],
+    ['either list', {}, [], []],
+  ])(
+    'a report whose text summary comes without %s is generated',
+    async (_c, lists, insights, advice) => {
+      backend.setFault(
+        '/api/generate-report',
+        reply(200, { success: true, data: { summary: 'A calm year.', sections: [], ...lists } }),
+      );
+      const result = await ROWS.find((row) => row.name === 'generateReport')!.call();
+      expect(result).toMatchObject({ success: true });
+      const content = (result as { data: ReportContentModel }).data;
+      expect([content.summary, content.keyInsights, content.recommendations]).toEqual([
+        'A calm year.',
+        insights,
+        advice,
+      ]);
+    },
+  );
 
   test('a Sage failure joins "message" and "error" and logs both', async () => {
     backend.setFault('/api/sage-chat', reply(200, { success: false, message: 'Busy', error: 42 }));

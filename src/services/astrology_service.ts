@@ -506,6 +506,12 @@ function optionalText(object: JsonObject, key: string): string | null {
   return value;
 }
 
+/** A reply field the app may do without: its text, or none when it is absent or of another type. */
+function textOrNone(object: JsonObject, key: string): string | null {
+  const value = present(object, key);
+  return typeof value === 'string' ? value : null;
+}
+
 function requiredText(value: unknown, key: string): string {
   if (typeof value !== 'string') throw new ReplyFormatError(`"${key}" must be a text`);
   return value;
@@ -786,14 +792,8 @@ export class AstrologyService {
         chat_history: args.chatHistory,
         current_date: args.currentDate,
       },
-      read: (answer, reply) => {
-        const sources = present(reply, 'sources');
-        if (sources !== undefined && !Array.isArray(sources)) {
-          throw new ReplyFormatError('"sources" must be a list');
-        }
-        optionalText(reply, 'message_id');
-        return requiredText(answer, 'ai_response');
-      },
+      // "sources" and "message_id" are not kept, so their form never refuses an answer.
+      read: (answer) => requiredText(answer, 'ai_response'),
       successLine: () => '✅ Got Sage chat response',
       backendFailure: (reply) => {
         const message = printed(present(reply, 'message') ?? 'Unknown error');
@@ -856,7 +856,8 @@ export class AstrologyService {
       },
       read: (answer, reply) => ({
         aiResponse: requiredText(answer, 'ai_response'),
-        contextUsed: optionalText(reply, 'context_used'),
+        // A note of another form is no note: the answer still counts.
+        contextUsed: textOrNone(reply, 'context_used'),
       }),
       successLine: () => '✅ Got report chat response',
     });
@@ -901,10 +902,8 @@ export class AstrologyService {
         participant1_birth_data: args.participant1BirthData,
         participant2_birth_data: args.participant2BirthData,
       },
-      read: (answer, reply) => {
-        optionalText(reply, 'context_used');
-        return requiredText(answer, 'ai_response');
-      },
+      // "context_used" is not kept, so its form never refuses an answer.
+      read: (answer) => requiredText(answer, 'ai_response'),
       successLine: () => '✅ Got matchup chat response with RAG enhancement',
     });
     return new MatchupChatResult(

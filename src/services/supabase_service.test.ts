@@ -310,6 +310,16 @@ describe('account deletion', () => {
       reply(200, { success: false }),
       '❌ Backend returned success=false: null',
     ],
+    [
+      '200 without success',
+      reply(200, { deleted_tables: ['users'] }),
+      '❌ Backend returned success=false: null',
+    ],
+    [
+      '200 with success as the text "true"',
+      reply(200, { success: 'true', message: 'Queued' }),
+      '❌ Backend returned success=false: Queued',
+    ],
     ['404', reply(404, { detail: 'gone' }), '❌ User not found on backend'],
     [
       '500 with a detail',

@@ -33,7 +33,7 @@ import {
   type TimeOfDay,
 } from '../utils/matchup_people';
 import { faint } from './faint';
-import { pickerLocale } from './picker_locale';
+import { pickerLocale, refusedDateKeepsPickerOpen } from './picker_locale';
 import { showMessageBar } from './message_bar';
 import { SheetHeader } from './sheet_header';
 import { useMounted } from './use_mounted';
@@ -393,11 +393,13 @@ export function AddParticipantForm({
             .add(-datePickerSpanDays * DAY_MS)
             .toDate()}
           validRange={{ startDate: new Date(1900, 0, 1), endDate: new Date() }}
-          onDismiss={() => setPicker(null)}
-          onConfirm={({ date }) => {
-            setPicker(null);
-            if (date) setBirthDate(pickedCalendarDay(date));
-          }}
+          {...refusedDateKeepsPickerOpen({
+            onDismiss: () => setPicker(null),
+            onConfirm: ({ date }) => {
+              setPicker(null);
+              if (date) setBirthDate(pickedCalendarDay(date));
+            },
+          })}
         />
         <TimePickerModal
           locale={pickerLocale}
