@@ -182,7 +182,14 @@ journey(
 
 journey('a double tap on a report card opens one detail page', async ({ page, backend, open }) => {
   await openReportsTab(page, backend, open);
-  await card(page, 'career_finance').dblclick();
+  // Two taps in one moment, both before the page answers the first, as a quick
+  // double tap lands on the phone (the browser's own double click lets it answer between).
+  await card(page, 'career_finance')
+    .getByText('Career & Finance')
+    .evaluate((title: HTMLElement) => {
+      title.click();
+      title.click();
+    });
   await page.getByText('Generate Your Report').waitFor(shown);
   await detailAtRest(page);
   // A second page would be pushed at once; give it the time to arrive.

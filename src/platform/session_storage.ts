@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AESEncryptionKey, AESSealedData, aesDecryptAsync, aesEncryptAsync } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 
+import { oneAfterAnother } from '../utils/one_after_another';
 import { debugLog } from './logger';
 
 /** Where the hosted client keeps its sign-in session (access and refresh tokens). */
@@ -40,16 +41,12 @@ function fromAsciiBytes(bytes: Uint8Array): string {
 
 // The operations on one item run one after another: two saves cannot leave a key
 // and text that do not belong together, and a removal cannot fall into a save.
-const turns = new Map<string, Promise<unknown>>();
+const lines = new Map<string, ReturnType<typeof oneAfterAnother>>();
 
 function inTurn<T>(key: string, job: () => Promise<T>): Promise<T> {
-  const done = (turns.get(key) ?? Promise.resolve()).then(job, job);
-  const settled = done.catch(() => undefined);
-  turns.set(key, settled);
-  void settled.then(() => {
-    if (turns.get(key) === settled) turns.delete(key);
-  });
-  return done;
+  let line = lines.get(key);
+  if (line === undefined) lines.set(key, (line = oneAfterAnother()));
+  return line(job);
 }
 
 /** The item's value; none when it cannot be opened. Raises when a store fails. */

@@ -2,6 +2,7 @@
 // the device's session storage as the app keeps it: after either, nobody may be
 // signed in on the next start.
 import * as SecureStore from 'expo-secure-store';
+import { DeviceEventEmitter } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { GoogleSignInClient } from '../platform/google_sign_in';
@@ -108,14 +109,18 @@ afterAll(async () => {
   });
 });
 
+async function expectSessionEnded() {
+  expect(SupabaseService.instance.currentUser).toBeNull();
+  await restart();
+  expect(SupabaseService.instance.currentUser).toBeNull();
+}
+
 async function expectSignedOutEverywhere() {
   expect(await LocalStorageService.instance.getUserProfile()).toBeNull();
   expect(await (await openPreferences()).getString('user_profile')).toBeNull();
   // The sealed copy's key goes with it.
   expect(await SecureStore.getItemAsync('user_profile.key')).toBeNull();
-  expect(SupabaseService.instance.currentUser).toBeNull();
-  await restart();
-  expect(SupabaseService.instance.currentUser).toBeNull();
+  await expectSessionEnded();
 }
 
 describe('log-out', () => {
@@ -263,7 +268,7 @@ describe('a deletion the service does not confirm', () => {
 });
 
 describe('a confirmed deletion', () => {
-  async function expectDeletedAndAtSignIn() {
+  async function expectDeletedAndAtSignIn({ cacheCleared = true } = {}) {
     await waitFor(() => expect(stackNames()).toEqual(['Login']));
     expect(screen.getByText('Sign-in page')).toBeOnTheScreen();
     expect(screen.queryByText(FAILED)).toBeNull();
@@ -274,7 +279,8 @@ describe('a confirmed deletion', () => {
       users: 0,
       'auth.users': 0,
     });
-    await expectSignedOutEverywhere();
+    if (cacheCleared) await expectSignedOutEverywhere();
+    else await expectSessionEnded();
   }
 
   test('removes every row, the cache and the session, and shows the farewell on ink for 5 s', async () => {
@@ -297,14 +303,17 @@ describe('a confirmed deletion', () => {
         google.disconnect = () => Promise.reject(new Error('revoke failed'));
         standIn.setFault('/auth/v1/logout', { kind: 'status500' });
       },
+      true,
     ],
     [
+      // The cache keeps the profile it could not drop; the session ends all the same.
       'the cache clearing raising',
       () => {
         jest
           .spyOn(LocalStorageService.instance, 'clearAllData')
           .mockRejectedValueOnce(new Error('store locked'));
       },
+      false,
     ],
     [
       'the message bar raising',
@@ -315,16 +324,15 @@ describe('a confirmed deletion', () => {
           show(bar);
         });
       },
+      true,
     ],
-  ])('still ends at the sign-in page with %s', async (_case, arrange) => {
+  ])('still ends at the sign-in page with %s', async (_case, arrange, cacheCleared) => {
     arrange();
     await openDeletion();
     await confirm();
     await waitFor(() => expect(stackNames()).toEqual(['Login']));
     jest.restoreAllMocks();
-    // Whatever raised, the device holds no profile and no session afterwards.
-    await LocalStorageService.instance.clearAllData();
-    await expectDeletedAndAtSignIn();
+    await expectDeletedAndAtSignIn({ cacheCleared });
   });
 
   test('while it runs, the back arrow, the back gesture and the dialog are inert', async () => {
@@ -342,6 +350,9 @@ describe('a confirmed deletion', () => {
     await fireEvent.press(screen.getByTestId('back-button'));
     await settle();
     navigationRef.goBack();
+    await settle();
+    // The system back gesture reaches the dialog first.
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
     await settle();
     await fireEvent.press(dialog().getByText('Cancel'));
     await fireEvent.press(screen.getByTestId('delete-account-entry'));

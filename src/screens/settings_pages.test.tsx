@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { uses24HourClock } from '../platform/clock_format';
 import { loadConfig, resetConfigForTests } from '../platform/config';
@@ -218,12 +218,15 @@ describe('the about page', () => {
     ['Terms of Service', 'Opening Terms of Service...'],
     ['Open Source Licenses', 'Opening Licenses...'],
   ])('%s announces %p with two light ticks and opens nothing', async (label, message) => {
+    // Whatever way a page opened an address, through the links helper or not, it ends here.
+    const opened = jest.spyOn(Linking, 'openURL');
     await open('About');
     expect(screen.getByText('Version 1.0.0')).toBeOnTheScreen();
     await fireEvent.press(screen.getByLabelText(label));
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(lightImpact).toHaveBeenCalledTimes(2);
     expect(openLink).not.toHaveBeenCalled();
+    expect(opened).not.toHaveBeenCalled();
     expect(stackNames()).toEqual(['Main', 'About']);
   });
 

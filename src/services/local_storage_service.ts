@@ -2,6 +2,7 @@ import { UserModel } from '../models/user_model';
 import { debugLog } from '../platform/logger';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
 import { sealedPreferences } from '../platform/sealed_preferences';
+import { oneAfterAnother } from '../utils/one_after_another';
 import { errorText } from './error_text';
 import { currentUser, isSessionRestored, onSessionEnded } from './supabase_client';
 
@@ -26,17 +27,11 @@ export class LocalStorageService {
   private store: PreferencesStore | null = null;
   // The profile's reads and writes run one after another, so a read that removes
   // another account's profile never removes the one a save has just put there.
-  private turn: Promise<unknown> = Promise.resolve();
+  private readonly inTurn = oneAfterAnother();
   // A session that ends takes its profile off the device.
   private readonly stopWatchingSession = onSessionEnded(
     () => void this.inTurn(() => this.removeProfile()),
   );
-
-  private inTurn<T>(job: () => Promise<T>): Promise<T> {
-    const done = this.turn.then(job, job);
-    this.turn = done.catch(() => undefined);
-    return done;
-  }
 
   /**
    * True when the profile is the signed-in user's own (its authId is the user of the
