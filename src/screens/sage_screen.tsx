@@ -19,11 +19,10 @@ import { useConversation } from '../chat/use_conversation';
 import { firstNameOf } from '../models/user_model';
 import { lightImpact } from '../platform/haptics';
 import { palette } from '../theme/palette';
-import { chatTimeText } from '../utils/date_texts';
 import { DateTime } from '../utils/date_time';
 import { BottomSheet } from '../widgets/bottom_sheet';
 import { faint } from '../widgets/faint';
-import { ChatBubble, ChatInputBar, chatLooks } from '../widgets/chat_widgets';
+import { ChatInputBar, chatLooks, ConversationBubble } from '../widgets/chat_widgets';
 import { material, MaterialIcon, type MaterialGlyph } from '../widgets/material_icon';
 import { messageBarColors } from '../widgets/message_bar';
 import {
@@ -431,26 +430,20 @@ const MessageBubble = memo(function MessageBubble({
   onProgress: () => void;
 }) {
   return (
-    <ChatBubble
+    <ConversationBubble
       testID={`bubble-${message.key}`}
-      isUser={message.isUser}
-      text={message.text}
-      timeText={chatTimeText(message.time)}
+      bubble={message}
       look={chatLooks.sage}
-      renderText={
-        message.revealing
-          ? (style) => (
-              <SageTypingText
-                key={`typing-${message.key}`}
-                text={message.text}
-                style={style}
-                onProgress={onProgress}
-                initialCount={typedCounts.get(message.key) ?? 0}
-                onCountChanged={(count) => typedCounts.set(message.key, count)}
-              />
-            )
-          : undefined
-      }
+      reveal={(style) => (
+        <SageTypingText
+          key={`typing-${message.key}`}
+          text={message.text}
+          style={style}
+          onProgress={onProgress}
+          initialCount={typedCounts.get(message.key) ?? 0}
+          onCountChanged={(count) => typedCounts.set(message.key, count)}
+        />
+      )}
     />
   );
 });
