@@ -20,6 +20,16 @@ jest.mock('./home_screen', () => mockStandIn('HomeScreen'));
 // The matchup tab reads stored matchups when the shell starts; the stack's tests need none.
 jest.mock('./matchup_screen', () => mockStandIn('MatchupScreen'));
 jest.mock('./sage_screen', () => mockStandIn('SageScreen'));
+// Nor do the opening reads the shell starts for its tabs.
+jest.mock('./tab_openings', () => ({
+  ...jest.requireActual('./tab_openings'),
+  startTabOpenings: () => ({
+    sage: { close: () => undefined },
+    matchups: Promise.resolve(null),
+    reportTypes: Promise.resolve({ isLoading: false }),
+    profile: Promise.resolve(null),
+  }),
+}));
 
 async function renderApp() {
   await renderOnPhone(<AppNavigator />);

@@ -285,6 +285,8 @@ export interface HomeDashboardSnapshot {
   isOffline: boolean;
   /** True while a pull-to-refresh is under way. */
   refreshing: boolean;
+  /** True once the opening load has ended, the tip included. */
+  firstLoadEnded: boolean;
 }
 
 /**
@@ -300,11 +302,13 @@ export class HomeDashboardController {
     isToday: true,
     isOffline: false,
     refreshing: false,
+    firstLoadEnded: false,
   };
   private shown = false;
   private onChange: (snapshot: HomeDashboardSnapshot) => void = () => undefined;
   private unsubscribe: (() => void) | null = null;
   private lastTipKey: string | null = null;
+  private tipLoad: Promise<void> = Promise.resolve();
   private refreshesUnderWay = 0;
   private readonly generations: Record<DashboardSectionName, number> = {
     horoscope: 0,
@@ -331,7 +335,11 @@ export class HomeDashboardController {
       .then(this.updateConnectivityStatus)
       .catch(() => undefined);
     this.unsubscribe = watchConnectivity(this.updateConnectivityStatus);
-    void this.loadUserData();
+    void this.loadUserData()
+      .then(() => this.tipLoad)
+      .finally(() => {
+        if (this.shown) this.set({ firstLoadEnded: true });
+      });
   }
 
   close(): void {
@@ -344,6 +352,11 @@ export class HomeDashboardController {
   reload = (name: DashboardSectionName): void => {
     void this.runLoader(name);
   };
+
+  /** Each section's retry, the same function on every change, so unchanged sections are not drawn again. */
+  readonly retry = Object.fromEntries(
+    (Object.keys(LOADERS) as DashboardSectionName[]).map((name) => [name, () => this.reload(name)]),
+  ) as Record<DashboardSectionName, () => void>;
 
   /** The day switch; only a change of day may show what the cache holds. */
   onDayToggle = (isToday: boolean): void => {
@@ -407,7 +420,7 @@ export class HomeDashboardController {
 
   private async loadAllSections(): Promise<void> {
     await Promise.all(PARALLEL_SECTIONS.map((name) => this.runLoader(name)));
-    if (this.shown) void this.runLoader('dailyTip');
+    if (this.shown) this.tipLoad = this.runLoader('dailyTip');
   }
 
   private updateConnectivityStatus = (offline: boolean): void => {
@@ -483,6 +496,7 @@ export class HomeDashboardController {
 
 export interface HomeDashboard extends HomeDashboardSnapshot {
   reload(name: DashboardSectionName): void;
+  retry: Record<DashboardSectionName, () => void>;
   onDayToggle(isToday: boolean): void;
   refresh(): void;
 }
@@ -498,6 +512,7 @@ export function useHomeDashboard(): HomeDashboard {
   return {
     ...snapshot,
     reload: controller.reload,
+    retry: controller.retry,
     onDayToggle: controller.onDayToggle,
     refresh: controller.refresh,
   };

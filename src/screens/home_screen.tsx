@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback, useContext, useEffect } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,6 +20,20 @@ import { SectionHeader } from '../widgets/section_header';
 import { openBirthChart } from './birth_chart_screen';
 import { useHomeDashboard } from './home_dashboard';
 import { Tabs, type TabNavigate } from './navigation';
+import { FirstLoadDrawnContext } from './tab_openings';
+
+// Each section is drawn again only when what it shows changes: every answer is one
+// state change of the page, and drawing all of them for each answer kept the first
+// answers waiting.
+const Horoscope = memo(HoroscopeSection);
+const DaySwitch = memo(DayToggle);
+const SageInput = memo(SageInputCard);
+const SagePrompt = memo(SagePromptCard);
+const MoonPhase = memo(MoonPhaseCard);
+const DailyEssentials = memo(DailyEssentialsSection);
+const CosmicWeather = memo(CosmicWeatherSection);
+const LookingAhead = memo(LookingAheadSection);
+const ExploreChart = memo(ExploreChartSection);
 
 export interface HomeScreenProps {
   /** The shell's tab-switch callback, handed on to the birth chart page. */
@@ -29,17 +43,23 @@ export interface HomeScreenProps {
 /** The Home tab: the daily dashboard, each section loading and failing on its own. */
 export function HomeScreen({ onNavigate }: HomeScreenProps) {
   const dashboard = useHomeDashboard();
-  const { sections, reload } = dashboard;
+  const { sections, retry } = dashboard;
   const { width: w, height: h } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const now = DateTime.now();
+  const onFirstLoadDrawn = useContext(FirstLoadDrawnContext);
+  // Effects run once the change is drawn: the opening load is on the screen.
+  useEffect(() => {
+    if (dashboard.firstLoadEnded) onFirstLoadDrawn();
+  }, [dashboard.firstLoadEnded, onFirstLoadDrawn]);
 
   const openSage = useCallback(() => onNavigate(Tabs.sage), [onNavigate]);
   const askSage = useCallback((query: string) => onNavigate(Tabs.sage, { query }), [onNavigate]);
+  const openChart = useCallback(() => openBirthChart(onNavigate), [onNavigate]);
   const gap = (fraction: number) => <View style={{ height: h * fraction }} />;
   const prompt = (text: string) => (
     <>
-      <SagePromptCard text={text} onTap={openSage} width={w} height={h} />
+      <SagePrompt text={text} onTap={openSage} width={w} height={h} />
       {gap(0.03)}
     </>
   );
@@ -72,70 +92,61 @@ export function HomeScreen({ onNavigate }: HomeScreenProps) {
           height={h}
         />
         {gap(0.025)}
-        <DayToggle
+        <DaySwitch
           isToday={dashboard.isToday}
           onToggle={dashboard.onDayToggle}
           width={w}
           height={h}
         />
         {gap(0.025)}
-        <HoroscopeSection
+        <Horoscope
           horoscope={sections.horoscope}
           isToday={dashboard.isToday}
-          onRetry={() => reload('horoscope')}
+          onRetry={retry.horoscope}
           onOpenSage={openSage}
           width={w}
         />
         {gap(0.02)}
-        <SageInputCard onSubmit={askSage} width={w} height={h} />
+        <SageInput onSubmit={askSage} width={w} height={h} />
         {gap(0.025)}
-        <MoonPhaseCard
-          moonPhase={sections.moonPhase}
-          onRetry={() => reload('moonPhase')}
-          width={w}
-          height={h}
-        />
+        <MoonPhase moonPhase={sections.moonPhase} onRetry={retry.moonPhase} width={w} height={h} />
         {gap(0.03)}
         <SectionHeader title="Daily Essentials" width={w} />
         {gap(0.015)}
-        <DailyEssentialsSection
+        <DailyEssentials
           dailyTip={sections.dailyTip}
           luckyElements={sections.luckyElements}
           auspiciousPeriods={sections.auspiciousPeriods}
           isToday={dashboard.isToday}
-          onRetryDailyTip={() => reload('dailyTip')}
-          onRetryLuckyElements={() => reload('luckyElements')}
+          onRetryDailyTip={retry.dailyTip}
+          onRetryLuckyElements={retry.luckyElements}
           width={w}
           height={h}
         />
         {prompt('Have questions about your guidance today?')}
         <SectionHeader title="Cosmic Weather" width={w} />
         {gap(0.015)}
-        <CosmicWeatherSection
+        <CosmicWeather
           panchang={sections.panchang}
           transits={sections.transits}
           birthChart={dashboard.birthChart}
-          onRetryPanchang={() => reload('panchang')}
-          onRetryTransits={() => reload('transits')}
+          onRetryPanchang={retry.panchang}
+          onRetryTransits={retry.transits}
           width={w}
           height={h}
         />
         {prompt('Curious how these transits affect you?')}
         <SectionHeader title="Looking Ahead" width={w} />
         {gap(0.015)}
-        <LookingAheadSection
+        <LookingAhead
           upcomingEvents={sections.upcomingEvents}
           birthChart={dashboard.birthChart}
-          onRetryUpcomingEvents={() => reload('upcomingEvents')}
+          onRetryUpcomingEvents={retry.upcomingEvents}
           width={w}
           height={h}
         />
         {prompt('Want personalized insights about your future?')}
-        <ExploreChartSection
-          birthChart={dashboard.birthChart}
-          onOpenBirthChart={() => openBirthChart(onNavigate)}
-          height={h}
-        />
+        <ExploreChart birthChart={dashboard.birthChart} onOpenBirthChart={openChart} height={h} />
       </ScrollView>
     </SafeAreaView>
   );

@@ -16,16 +16,33 @@ jest.mock('../services/astrology_service', () => ({ AstrologyService: { instance
 // Stand-in tab pages with state of their own, counting how often they are
 // created, so the shell's keeping them alive can be seen.
 const mockMounts = { home: 0, matchup: 0 };
+// The opening reads the shell starts, and the one the matchup page was handed.
+const mockReads = { started: 0 };
+let mockMatchupOpening: unknown = null;
+
+jest.mock('./tab_openings', () => {
+  const actual = jest.requireActual<typeof import('./tab_openings')>('./tab_openings');
+  return {
+    ...actual,
+    startTabOpenings: () => {
+      mockReads.started += 1;
+      return actual.startTabOpenings();
+    },
+  };
+});
 const mockSageRenders: SageScreenProps[] = [];
 const mockConsumed = jest.fn();
 
 jest.mock('./home_screen', () => {
-  const { useEffect, useState } = jest.requireActual<typeof import('react')>('react');
+  const { useContext, useEffect, useState } = jest.requireActual<typeof import('react')>('react');
   const { Pressable, Text, TextInput, View } =
     jest.requireActual<typeof import('react-native')>('react-native');
+  const { FirstLoadDrawnContext } =
+    jest.requireActual<typeof import('./tab_openings')>('./tab_openings');
   return {
     HomeScreen({ onNavigate }: import('./home_screen').HomeScreenProps) {
       const [count, setCount] = useState(0);
+      const firstLoadDrawn = useContext(FirstLoadDrawnContext);
       useEffect(() => {
         mockMounts.home += 1;
       }, []);
@@ -45,6 +62,9 @@ jest.mock('./home_screen', () => {
           <Pressable onPress={() => onNavigate(4)}>
             <Text>Avatar</Text>
           </Pressable>
+          <Pressable onPress={firstLoadDrawn}>
+            <Text>Opening load drawn</Text>
+          </Pressable>
         </View>
       );
     },
@@ -55,10 +75,11 @@ jest.mock('./matchup_screen', () => {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    MatchupScreen() {
+    MatchupScreen({ opening }: import('./matchup_screen').MatchupScreenProps) {
       useEffect(() => {
         mockMounts.matchup += 1;
-      }, []);
+        mockMatchupOpening = opening;
+      }, [opening]);
       return <Text>Matchup page</Text>;
     },
   };
@@ -90,6 +111,12 @@ async function renderShell() {
   );
 }
 
+/** The home page says its first load is drawn; the hidden tabs are then drawn one by one. */
+async function finishHomeLoad() {
+  await fireEvent.press(screen.getByText('Opening load drawn'));
+  for (let i = 0; i < 5; i++) await act(async () => jest.runOnlyPendingTimers());
+}
+
 async function tapBar(label: string) {
   await fireEvent.press(screen.getByRole('button', { name: label }));
 }
@@ -110,18 +137,37 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockMounts.home = 0;
   mockMounts.matchup = 0;
+  mockReads.started = 0;
+  mockMatchupOpening = null;
   mockSageRenders.length = 0;
   mockConsumed.mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
 describe('MainNavigation', () => {
-  it('starts on Home with every tab page built at once', async () => {
+  it("starts on Home with every tab's loading, drawing the hidden tabs after the home page", async () => {
     await renderShell();
     expectShown(0);
-    expect(mockMounts).toEqual({ home: 1, matchup: 1 });
-    expect(mockSageRenders).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Home' })).toBeSelected();
+    expect(mockReads.started).toBe(1);
+    expect(mockSageRenders).toHaveLength(0);
+    expect(mockMounts).toEqual({ home: 1, matchup: 0 });
+
+    await finishHomeLoad();
+    expect(mockMounts).toEqual({ home: 1, matchup: 1 });
+    expect(mockSageRenders.length).toBeGreaterThan(0);
+    // The page took the read the shell started at its first build.
+    expect(mockMatchupOpening).toBeInstanceOf(Promise);
+    expect(mockReads.started).toBe(1);
+  });
+
+  it('draws a hidden tab at once when it is selected before the home page has drawn', async () => {
+    await renderShell();
+    await tapBar('Match-Up');
+    expect(screen.getByText('Matchup page')).toBeVisible();
+    await tapBar('Home');
+    await finishHomeLoad();
+    expect(mockMounts).toEqual({ home: 1, matchup: 1 });
   });
 
   it.each([
@@ -203,6 +249,7 @@ describe('MainNavigation', () => {
 
   it('rebuilds when the tab already shown is tapped, changing nothing visible', async () => {
     await renderShell();
+    await finishHomeLoad();
     const before = mockSageRenders.length;
     await tapBar('Home');
     expect(mockSageRenders.length).toBe(before + 1);

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
+import { releaseSageChat } from '../chat/sage_chat';
 import { palette } from '../theme/palette';
 import { FloatingBottomNav } from '../widgets/floating_bottom_nav';
 import { HomeScreen } from './home_screen';
@@ -9,16 +10,44 @@ import { navigationRef, Tabs, type TabNavigate } from './navigation';
 import { ProfileScreen } from './profile_screen';
 import { ReportsScreen } from './reports_screen';
 import { SageScreen } from './sage_screen';
+import { FirstLoadDrawnContext, startTabOpenings } from './tab_openings';
 
 // Every tab switch is a new state object, so selecting the tab already shown
-// still rebuilds the shell.
-function selectTab(_previous: { index: number }, index: number) {
-  return { index };
+// still rebuilds the shell. A selected tab is drawn from then on.
+function selectTab(previous: { index: number; drawn: ReadonlySet<number> }, index: number) {
+  return {
+    index,
+    drawn: previous.drawn.has(index) ? previous.drawn : new Set([...previous.drawn, index]),
+  };
 }
+
+// Tabs whose loading lives outside their page: they are drawn only after the home page
+// has drawn its first load (or when selected), one per task, so their first drawing
+// does not hold up the home page's answers. Their opening reads start at once.
+const DRAWN_LATER = [Tabs.sage, Tabs.matchup, Tabs.reports, Tabs.profile] as const;
 
 /** The signed-in home: five tab pages kept alive side by side under the floating bar. */
 export function MainNavigation() {
-  const [{ index: currentIndex }, setCurrentIndex] = useReducer(selectTab, { index: Tabs.home });
+  const [{ index: currentIndex, drawn }, setCurrentIndex] = useReducer(selectTab, {
+    index: Tabs.home,
+    drawn: new Set<number>([Tabs.home]),
+  });
+  // Started once, at the shell's first build.
+  const [openings] = useState(startTabOpenings);
+  // The Sage page releases its chat when it goes; one never drawn goes with the shell.
+  useEffect(() => () => releaseSageChat(openings.sage), [openings]);
+  const [homeDrawn, setHomeDrawn] = useState(false);
+  const onHomeDrawn = useCallback(() => setHomeDrawn(true), []);
+  const [drawnLater, setDrawnLater] = useState(0);
+  useEffect(() => {
+    if (!homeDrawn || drawnLater >= DRAWN_LATER.length) return;
+    const timer = setTimeout(() => setDrawnLater((count) => count + 1), 0);
+    return () => clearTimeout(timer);
+  }, [homeDrawn, drawnLater]);
+  const isDrawn = (index: number) => {
+    const later = DRAWN_LATER.indexOf(index as (typeof DRAWN_LATER)[number]);
+    return drawn.has(index) || (later >= 0 && later < drawnLater);
+  };
   // The question waiting for Sage. Sage clears it while the shell is still
   // rebuilding, so it lives outside the state and clearing it rebuilds nothing.
   const sageQuery = useRef<string | null>(null);
@@ -38,11 +67,11 @@ export function MainNavigation() {
   const pages = useMemo(
     () => ({
       [Tabs.home]: <HomeScreen onNavigate={onNavTap} />,
-      [Tabs.matchup]: <MatchupScreen />,
-      [Tabs.reports]: <ReportsScreen />,
-      [Tabs.profile]: <ProfileScreen />,
+      [Tabs.matchup]: <MatchupScreen opening={openings.matchups} />,
+      [Tabs.reports]: <ReportsScreen opening={openings.reportTypes} />,
+      [Tabs.profile]: <ProfileScreen opening={openings.profile} />,
     }),
-    [onNavTap],
+    [onNavTap, openings],
   );
 
   // The back gesture never leaves the shell; a page pushed over it still closes.
@@ -65,24 +94,26 @@ export function MainNavigation() {
   ];
 
   return (
-    <View style={styles.page}>
-      {children.map((child, index) => {
-        const shown = index === currentIndex;
-        return (
-          <View
-            key={index}
-            testID={`tab-page-${index}`}
-            style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
-            pointerEvents={shown ? 'auto' : 'none'}
-            aria-hidden={!shown}
-            importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-          >
-            {child}
-          </View>
-        );
-      })}
-      <FloatingBottomNav currentIndex={currentIndex} onTap={(index) => onNavTap(index)} />
-    </View>
+    <FirstLoadDrawnContext.Provider value={onHomeDrawn}>
+      <View style={styles.page}>
+        {children.map((child, index) => {
+          const shown = index === currentIndex;
+          return (
+            <View
+              key={index}
+              testID={`tab-page-${index}`}
+              style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
+              pointerEvents={shown ? 'auto' : 'none'}
+              aria-hidden={!shown}
+              importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+            >
+              {isDrawn(index) ? child : null}
+            </View>
+          );
+        })}
+        <FloatingBottomNav currentIndex={currentIndex} onTap={(index) => onNavTap(index)} />
+      </View>
+    </FirstLoadDrawnContext.Provider>
   );
 }
 

@@ -35,6 +35,7 @@ import { SavedParticipantsList } from '../widgets/saved_participants_list';
 import { ScoreBand } from '../widgets/score_band';
 import { useMounted } from '../widgets/use_mounted';
 import { pushForResult } from './navigation';
+import { readStoredMatchups } from './tab_openings';
 
 const gradientEnd = '#B87640';
 const shownMatchups = 3;
@@ -58,16 +59,16 @@ export function findStoredMatchup(
 }
 
 /** The signed-in user's stored matchups, newest first; null with nobody signed in. */
-async function readStoredMatchups(): Promise<MatchupModel[] | null> {
-  const user = SupabaseService.instance.currentUser;
-  return user ? (await SupabaseService.instance.getUserMatchups(user.id)).items : null;
-}
-
 const hasCompleteBirthData = (p: MatchupParticipantModel) =>
   p.birthTime !== null && p.birthLatitude !== null && p.birthLongitude !== null;
 
+export interface MatchupScreenProps {
+  /** The opening read, when the shell started it before drawing the tab. */
+  opening?: Promise<MatchupModel[] | null>;
+}
+
 /** Tab 1: stored matchups, the people chosen for a new one, and starting it. */
-export function MatchupScreen() {
+export function MatchupScreen({ opening }: MatchupScreenProps = {}) {
   const { width: W, height: H } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const shown = useMounted();
@@ -90,8 +91,8 @@ export function MatchupScreen() {
     if (openSheet.current?.which === which) setSheet(null);
   };
 
-  const loadExistingMatchups = () =>
-    readStoredMatchups().then(
+  const loadExistingMatchups = (read = readStoredMatchups()) =>
+    read.then(
       (stored) => {
         if (!shown.current) return;
         if (stored !== null) setMatchups(stored);
@@ -108,7 +109,7 @@ export function MatchupScreen() {
   useEffect(() => {
     if (firstLoad.current) return;
     firstLoad.current = true;
-    void loadExistingMatchups();
+    void loadExistingMatchups(opening ?? readStoredMatchups());
   });
 
   // One page pushed from here at a time: a second tap before it shows would open

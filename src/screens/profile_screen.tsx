@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -88,8 +88,13 @@ export async function logOut(): Promise<void> {
   resetTo('Welcome');
 }
 
+export interface ProfileScreenProps {
+  /** The opening read of the cached profile, when the shell started it before drawing the tab. */
+  opening?: Promise<UserModel | null>;
+}
+
 /** The profile tab: the cached profile, its signs, the settings pages and log-out. */
-export function ProfileScreen() {
+export function ProfileScreen({ opening }: ProfileScreenProps = {}) {
   const [user, setUser] = useState<UserModel | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const shown = useMounted();
@@ -104,9 +109,11 @@ export function ProfileScreen() {
   };
   const loadUserData = () => LocalStorageService.instance.getUserProfile().then(showCached);
 
-  // The first read, once, when the shell builds the tab.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => void LocalStorageService.instance.getUserProfile().then(showCached), []);
+  // The first read, once, when the tab is first drawn (the shell may have started it).
+  const open = useEffectEvent(
+    () => void (opening ?? LocalStorageService.instance.getUserProfile()).then(showCached),
+  );
+  useEffect(() => open(), []);
 
   // A second tap while the log-out runs would end the session twice.
   const oneAtATime = useOneAtATime();

@@ -3,10 +3,7 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { debugLog } from '../platform/logger';
 import { lightImpact } from '../platform/haptics';
-import { errorText } from '../services/error_text';
-import { SupabaseService } from '../services/supabase_service';
 import { palette } from '../theme/palette';
 import { faint } from '../widgets/faint';
 import { material, MaterialIcon, type MaterialGlyph, outlined } from '../widgets/material_icon';
@@ -16,6 +13,7 @@ import { TouchableCard } from '../widgets/touchable_card';
 import { useMounted } from '../widgets/use_mounted';
 import { useOneAtATime } from '../widgets/use_one_at_a_time';
 import { pushForResult } from './navigation';
+import { readGeneratedReportTypes, type ReportTypesRead } from './tab_openings';
 
 /** One report type the app offers. */
 export interface ReportTypeUI {
@@ -149,8 +147,13 @@ interface LoadState {
   error: string | null;
 }
 
+export interface ReportsScreenProps {
+  /** The opening read, when the shell started it before drawing the tab. */
+  opening?: Promise<ReportTypesRead>;
+}
+
 /** The reports tab: the ten report types, those already generated marked. */
-export function ReportsScreen() {
+export function ReportsScreen({ opening }: ReportsScreenProps = {}) {
   const { width: w, height: h } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const shown = useMounted();
@@ -160,28 +163,16 @@ export function ReportsScreen() {
     error: null,
   });
 
-  const loadUserData = async () => {
+  const loadUserData = async (read?: Promise<ReportTypesRead>) => {
     const apply = (next: Partial<LoadState>) => {
       if (shown.current) setState((previous) => ({ ...previous, ...next }));
     };
     apply({ isLoading: true, error: null });
-    try {
-      const service = SupabaseService.instance;
-      const user = service.currentUser;
-      if (user === null) {
-        apply({ isLoading: false, error: 'Please sign in to view reports' });
-        return;
-      }
-      const types = await service.getUserGeneratedReportTypes(user.id);
-      apply({ generatedReportTypes: types, isLoading: false });
-    } catch (error) {
-      debugLog(`Error loading user data: ${errorText(error)}`);
-      apply({ isLoading: false, error: 'Unable to load data. Please try again.' });
-    }
+    apply(await (read ?? readGeneratedReportTypes()));
   };
 
   // The tab's one start-up load; later loads follow a detail page it opened.
-  const open = useEffectEvent(() => void loadUserData());
+  const open = useEffectEvent(() => void loadUserData(opening));
   useEffect(() => open(), []);
 
   // One detail page at a time: a second tap before it shows would push a second one.
