@@ -5,14 +5,22 @@
  * longest main-thread task and the number of tasks over 50 ms while the answer
  * types out (target: none), and the JS heap, after a collection, before asking
  * and once the answer is whole (target: flat).
+ *
+ * Option --before=<checkout>: builds that checkout too (a worktree of main, say,
+ * with its own node_modules), measures both in this one run, one after the
+ * other on fresh stand-ins, and prints their figures one under the other.
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { type Browser, chromium, type Page } from 'playwright-core';
 
-import { BUILD_DIR, ensureWebBuild, placeholderValues } from '../e2e/build';
+import { BUILD_DIR, buildPlaceholderExport, ensureWebBuild, placeholderValues } from '../e2e/build';
 import { chromiumPath } from '../e2e/chromium';
 import { seedReturningUser, signInFromWelcome } from '../e2e/signed_in_user';
 import { startLocalBackend } from '../local-backend/server';
-import { serveWebExport } from './web_export';
+import { ROOT, serveWebExport } from './web_export';
 
 // A phone-sized screen (Pixel 7 in CSS pixels), as the journeys use.
 const PHONE = { width: 412, height: 915 };
@@ -20,6 +28,8 @@ const STORED_ROWS = 200;
 const ANSWER_LENGTH = 2000;
 const LONG_TASK_MS = 50;
 const shown = { state: 'visible', timeout: 60_000 } as const;
+const BEFORE_ROOT =
+  process.argv.find((arg) => arg.startsWith('--before='))?.slice('--before='.length) ?? null;
 
 declare global {
   interface Window {
@@ -84,10 +94,16 @@ async function pageInEverything(page: Page): Promise<number> {
   return scrolls;
 }
 
-async function main() {
-  await ensureWebBuild();
+interface Figures {
+  scrolls: number;
+  rounds: { typing: number[]; asking: number[]; ms: number }[];
+  heaps: number[];
+}
+
+/** One user's history paged in and two questions answered, on one build. */
+async function measure(buildDir: string): Promise<Figures> {
   const backend = await startLocalBackend({ quiet: true });
-  const site = await serveWebExport(BUILD_DIR, 0, placeholderValues(backend));
+  const site = await serveWebExport(buildDir, 0, placeholderValues(backend));
   let browser: Browser | null = null;
   try {
     await seedReturningUser(backend, { email: 'priya.nair@example.com', name: 'Priya Nair' });
@@ -135,7 +151,7 @@ async function main() {
 
     // Two questions, so a heap that grows with every answer shows apart from one-time costs.
     const heaps = [await heapMb(page)];
-    const rounds: { typing: number[]; asking: number[]; ms: number }[] = [];
+    const rounds: Figures['rounds'] = [];
     for (const answer of answers) {
       await page.getByPlaceholder('Ask SAGE anything...').fill('How will this year go for me?');
       const asked = await now(page);
@@ -152,32 +168,62 @@ async function main() {
       });
       heaps.push(await heapMb(page));
     }
-
-    // The browser reports only tasks over 50 ms as long tasks.
-    const report = (what: string, tasks: number[]) =>
-      console.log(
-        tasks.length === 0
-          ? `  ${what}: no main-thread task over ${LONG_TASK_MS} ms`
-          : `  ${what}: longest main-thread task ${Math.round(Math.max(...tasks))} ms, ` +
-              `${tasks.length} over ${LONG_TASK_MS} ms`,
-      );
-    console.log(`bench:chat (Chromium, browser build, ${PHONE.width}×${PHONE.height})`);
-    console.log(`  history: ${STORED_ROWS} stored rows paged in by ${scrolls} scrolls to the top`);
-    rounds.forEach((round, index) => {
-      console.log(
-        `  answer ${index + 1}: ${ANSWER_LENGTH} characters typed out in ${Math.round(round.ms)} ms`,
-      );
-      report('    while it types out', round.typing);
-      report('    from the tap on send to the answer read back', round.asking);
-    });
-    console.log(
-      `  JS heap after collection: ${heaps.map((mb) => `${mb.toFixed(1)} MB`).join(', ')} ` +
-        '(before asking, after answer 1, after answer 2)',
-    );
+    return { scrolls, rounds, heaps };
   } finally {
     await browser?.close();
     await site.close();
     await backend.close();
+  }
+}
+
+// The browser reports only tasks over 50 ms as long tasks.
+function tasksText(tasks: number[]): string {
+  return tasks.length === 0
+    ? `no main-thread task over ${LONG_TASK_MS} ms`
+    : `longest main-thread task ${Math.round(Math.max(...tasks))} ms, ` +
+        `${tasks.length} over ${LONG_TASK_MS} ms`;
+}
+
+function report(label: string, figures: Figures) {
+  console.log(`${label}:`);
+  console.log(
+    `  history: ${STORED_ROWS} stored rows paged in by ${figures.scrolls} scrolls to the top`,
+  );
+  figures.rounds.forEach((round, index) => {
+    console.log(
+      `  answer ${index + 1}: ${ANSWER_LENGTH} characters typed out in ${Math.round(round.ms)} ms`,
+    );
+    console.log(`    while it types out: ${tasksText(round.typing)}`);
+    console.log(`    from the tap on send to the answer read back: ${tasksText(round.asking)}`);
+  });
+  console.log(
+    `  JS heap after collection: ${figures.heaps.map((mb) => `${mb.toFixed(1)} MB`).join(', ')} ` +
+      '(before asking, after answer 1, after answer 2)',
+  );
+}
+
+async function main() {
+  console.log(`bench:chat (Chromium, browser build, ${PHONE.width}×${PHONE.height})`);
+  if (BEFORE_ROOT === null) {
+    await ensureWebBuild();
+    report('this checkout', await measure(BUILD_DIR));
+    return;
+  }
+  const work = mkdtempSync(join(tmpdir(), 'zorvane-bench-chat-'));
+  try {
+    const builds = [
+      { label: `before (${BEFORE_ROOT})`, root: BEFORE_ROOT, dir: join(work, 'web-before') },
+      { label: `after (${ROOT})`, root: ROOT, dir: join(work, 'web-after') },
+    ];
+    for (const build of builds) {
+      console.log(`Building the web export of ${build.root} …`);
+      await buildPlaceholderExport(work, build.dir, { root: build.root });
+    }
+    const figures: Figures[] = [];
+    for (const build of builds) figures.push(await measure(build.dir));
+    builds.forEach((build, index) => report(build.label, figures[index]));
+  } finally {
+    rmSync(work, { recursive: true, force: true });
   }
 }
 

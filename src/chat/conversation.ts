@@ -389,8 +389,8 @@ export class Conversation<Row extends ChatRow> {
     this.patch({
       rows: this.state.rows.map((held) => (held === row ? answered : held)),
       isSending: false,
+      ...this.startReveal(key, answer.length),
     });
-    this.startReveal(key, answer.length);
   }
 
   /** Keeps an exchange that no read brought back, and reveals its answer. */
@@ -400,15 +400,19 @@ export class Conversation<Row extends ChatRow> {
     answer: string,
     answeredAt: DateTime,
     countsInOffset: boolean,
+    replaced: Partial<ConversationState<Row>> = {},
   ) {
     const key = `local-${askedAt.millisecondsSinceEpoch}`;
+    const kept = replaced.kept ?? this.state.kept;
+    const offset = replaced.offset ?? this.state.offset;
     this.patch({
-      kept: [...this.state.kept, { key, question, answer, askedAt, answeredAt }],
+      ...replaced,
+      kept: [...kept, { key, question, answer, askedAt, answeredAt }],
       pending: null,
       isSending: false,
-      offset: this.state.offset + (countsInOffset ? 1 : 0),
+      offset: offset + (countsInOffset ? 1 : 0),
+      ...this.startReveal(key, answer.length),
     });
-    this.startReveal(key, answer.length);
   }
 
   /**
@@ -437,27 +441,33 @@ export class Conversation<Row extends ChatRow> {
     }
     const newest = page?.items[0];
     if (page !== null && newest !== undefined && isNew(newest)) {
-      this.patch({ ...this.replacement(page), isSending: false });
-      if (newest.aiResponse !== null) this.startReveal(this.keyOf(newest), answer.length);
+      // One change: the page replaces the list and the answer starts to reveal.
+      this.patch({
+        ...this.replacement(page),
+        isSending: false,
+        ...(newest.aiResponse !== null ? this.startReveal(this.keyOf(newest), answer.length) : {}),
+      });
       return;
     }
     // The newest page did not bring the exchange back: keep what is held (or what
     // was read) and show the exchange itself, so the answer is not lost from view.
-    if (page !== null && page.rowsRead > 0) this.patch(this.replacement(page));
-    this.keep(question, sentAt, answer, sentAt, false);
+    const replaced = page !== null && page.rowsRead > 0 ? this.replacement(page) : {};
+    this.keep(question, sentAt, answer, sentAt, false, replaced);
   }
 
-  private startReveal(key: string, answerLength: number) {
-    this.patch({ revealing: new Set([...this.state.revealing, key]) });
-    if (!this.settings.revealEndsByTime) return;
-    const timer = setTimeout(
-      () => {
-        this.timers.delete(timer);
-        this.revealed(key);
-      },
-      answerLength * msPerCharacter + revealTailMs,
-    );
-    this.timers.add(timer);
+  /** Starts revealing an answer; gives the change to make together with the answer's own. */
+  private startReveal(key: string, answerLength: number): Partial<ConversationState<Row>> {
+    if (this.settings.revealEndsByTime && !this.closedNow) {
+      const timer = setTimeout(
+        () => {
+          this.timers.delete(timer);
+          this.revealed(key);
+        },
+        answerLength * msPerCharacter + revealTailMs,
+      );
+      this.timers.add(timer);
+    }
+    return { revealing: new Set([...this.state.revealing, key]) };
   }
 
   /** The answer of `key` is shown whole from now on. */

@@ -1,24 +1,12 @@
 // The moon phase of a day, as the service computes it.
-import { DateTime } from '../utils/date_time';
+import { DAY_MS, DateTime } from '../utils/date_time';
+import { ZODIAC_SIGN_GLYPHS, ZODIAC_SIGNS } from '../utils/zodiac';
 import { type JsonObject, readObject } from './json_reader';
 import { ValueRecord } from './value_record';
 
-const SIGN_GLYPHS: ReadonlyMap<string, string> = new Map([
-  ['Aries', '♈'],
-  ['Taurus', '♉'],
-  ['Gemini', '♊'],
-  ['Cancer', '♋'],
-  ['Leo', '♌'],
-  ['Virgo', '♍'],
-  ['Libra', '♎'],
-  ['Scorpio', '♏'],
-  ['Sagittarius', '♐'],
-  ['Capricorn', '♑'],
-  ['Aquarius', '♒'],
-  ['Pisces', '♓'],
-]);
-
-const DAY_MS = 86_400_000;
+const SIGN_GLYPHS: ReadonlyMap<string, string> = new Map(
+  ZODIAC_SIGNS.map((name, index) => [name, ZODIAC_SIGN_GLYPHS[index]]),
+);
 
 export interface MoonPhaseModelFields {
   phaseName: string;

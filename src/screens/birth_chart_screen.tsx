@@ -23,7 +23,7 @@ import { SupabaseService } from '../services/supabase_service';
 import { palette } from '../theme/palette';
 import { boxShadow } from '../theme/shadow';
 import { DateTime, shortMonthName } from '../utils/date_time';
-import { degreeInSignText, signOfLongitude } from '../utils/zodiac';
+import { degreeInSignText, signNameOfLongitude } from '../utils/zodiac';
 import { AccentGradient } from '../widgets/accent_gradient';
 import { DashaTimelineCard } from '../widgets/dasha_timeline_card';
 import { DivisionalChartsCarousel } from '../widgets/divisional_charts_carousel';
@@ -275,7 +275,7 @@ function ChartContent({
         >
           <View style={styles.baseline}>
             <Text style={[styles.ascendantSign, { fontSize: 0.08 * W }]}>
-              {signOfLongitude(chart.ascendant)}
+              {signNameOfLongitude(chart.ascendant)}
             </Text>
             <Text style={[styles.ascendantDegree, { fontSize: 0.045 * W, marginLeft: 0.03 * W }]}>
               {degreeInSignText(chart.ascendant)}

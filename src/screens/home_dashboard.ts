@@ -20,15 +20,13 @@ import {
   type UpcomingEventsResult,
 } from '../services/astrology_service';
 import { LocalStorageService } from '../services/local_storage_service';
-import { DateTime } from '../utils/date_time';
+import { DAY_MS, DateTime } from '../utils/date_time';
 import type {
   DailyTip,
   DashboardSectionName,
   DashboardSections,
   SectionState,
 } from '../widgets/dashboard_section';
-
-const DAY_MS = 86_400_000;
 
 /** What a loader knows when it starts. */
 interface LoadContext {

@@ -16,10 +16,9 @@ import { useConversation } from '../chat/use_conversation';
 import { CategoryScores } from '../models/compatibility_analysis_model';
 import { palette } from '../theme/palette';
 import { boxShadow } from '../theme/shadow';
-import { chatTimeText } from '../utils/date_texts';
 import { BirthChartsComparison } from '../widgets/birth_charts_comparison';
 import { CategoryBreakdownChart } from '../widgets/category_breakdown_chart';
-import { ChatBubble, ChatInputBar, chatLooks } from '../widgets/chat_widgets';
+import { ChatInputBar, chatLooks, ConversationBubble } from '../widgets/chat_widgets';
 import { CompatibilityScoreGauge } from '../widgets/compatibility_score_gauge';
 import { faint } from '../widgets/faint';
 import { material, MaterialIcon, outlined } from '../widgets/material_icon';
@@ -296,24 +295,19 @@ export function MatchupResultsScreen({ route }: MatchupResultsScreenProps) {
         ListFooterComponent={footer}
         keyboardShouldPersistTaps="handled"
         renderItem={({ item }) => (
-          <ChatBubble
+          <ConversationBubble
             testID={item.isUser ? 'question-bubble' : 'answer-bubble'}
-            isUser={item.isUser}
-            text={item.text}
-            timeText={chatTimeText(item.time)}
+            bubble={item}
             look={chatLooks.matchup}
-            renderText={
-              item.revealing
-                ? (style) => (
-                    <TypingText
-                      text={item.text}
-                      style={style}
-                      onProgress={() => list.current?.scrollToEnd({ animated: true })}
-                      onComplete={() => chat.revealed(exchangeKeyOf(item.key))}
-                    />
-                  )
-                : undefined
-            }
+            reveal={(style) => (
+              <TypingText
+                text={item.text}
+                style={style}
+                // The progress scroll of this chat follows at once.
+                onProgress={() => list.current?.scrollToEnd({ animated: true })}
+                onComplete={() => chat.revealed(exchangeKeyOf(item.key))}
+              />
+            )}
           />
         )}
       />

@@ -399,11 +399,8 @@ function ReportsBackground() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
   clear: { backgroundColor: 'transparent' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   muted: { color: palette.muted, fontWeight: '400' },
   heading: { color: palette.ink, fontWeight: '700', letterSpacing: -1 },
-  tryAgain: { backgroundColor: palette.accent, borderRadius: 20 },
-  tryAgainText: { color: palette.white, fontWeight: '600' },
   row: { flexDirection: 'row', alignItems: 'center' },
   fill: { flex: 1 },
   tile: { borderRadius: 14, alignItems: 'center', justifyContent: 'center' },

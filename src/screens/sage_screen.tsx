@@ -1,14 +1,12 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Animated,
   FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   type TextStyle,
   useWindowDimensions,
   View,
@@ -21,12 +19,10 @@ import { useConversation } from '../chat/use_conversation';
 import { firstNameOf } from '../models/user_model';
 import { lightImpact } from '../platform/haptics';
 import { palette } from '../theme/palette';
-import { boxShadow } from '../theme/shadow';
-import { chatTimeText } from '../utils/date_texts';
 import { DateTime } from '../utils/date_time';
 import { BottomSheet } from '../widgets/bottom_sheet';
 import { faint } from '../widgets/faint';
-import { sendOnEnterInBrowser } from '../widgets/chat_widgets';
+import { ChatInputBar, chatLooks, ConversationBubble } from '../widgets/chat_widgets';
 import { material, MaterialIcon, type MaterialGlyph } from '../widgets/material_icon';
 import { messageBarColors } from '../widgets/message_bar';
 import {
@@ -35,7 +31,6 @@ import {
   TypingIndicator,
   useTypewriter,
 } from '../widgets/typing_text';
-import { useEased } from '../widgets/use_eased';
 import { useKeyboardHeight } from '../widgets/use_keyboard_height';
 
 export interface SageScreenProps {
@@ -143,7 +138,6 @@ export function SageScreen({ initialQuery, onQueryConsumed }: SageScreenProps) {
   useEffect(() => () => releaseSageChat(chat), [chat]);
   const state = useConversation(chat);
 
-  const [focused, setFocused] = useState(false);
   const [optionsOpen, setOptionsOpen] = useState(false);
 
   const list = useRef<FlatList<Bubble>>(null);
@@ -213,12 +207,9 @@ export function SageScreen({ initialQuery, onQueryConsumed }: SageScreenProps) {
     [chat, onProgress],
   );
 
-  const input = state.draft;
   const userName = chat.user?.userName ?? null;
   // Shown until a question is asked, when the newest page brought no row.
   const showSuggestions = !state.asked && (state.openingRows ?? 0) === 0 && !state.isOpening;
-  const hasText = input.length > 0;
-  const fieldFont = W * 0.04;
   const inputBottom = keyboardHeight > 0 ? keyboardHeight + H * 0.015 : insets.bottom + H * 0.128;
 
   return (
@@ -305,34 +296,22 @@ export function SageScreen({ initialQuery, onQueryConsumed }: SageScreenProps) {
           paddingBottom: inputBottom,
         }}
       >
-        <InputBox focused={focused}>
-          <TextInput
-            testID="sage-chat-input"
-            value={input}
-            onChangeText={chat.setDraft}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            onSubmitEditing={() => sendMessage()}
-            onKeyPress={(event) => sendOnEnterInBrowser(event, () => sendMessage())}
-            editable={!state.isSending}
-            placeholder="Ask SAGE anything..."
-            placeholderTextColor={faint(palette.muted, 0.5)}
-            autoCapitalize="sentences"
-            multiline
-            style={[
-              styles.field,
-              {
-                fontSize: fieldFont,
-                lineHeight: fieldFont * 1.4,
-                // One to four lines; longer text scrolls inside the field.
-                maxHeight: fieldFont * 1.4 * 4 + H * 0.02,
-                paddingVertical: H * 0.01,
-                paddingHorizontal: W * 0.04,
-              },
-            ]}
-          />
-          <SendButton hasText={hasText} isSending={state.isSending} onPress={() => sendMessage()} />
-        </InputBox>
+        <ChatInputBar
+          chat={chat}
+          look={chatLooks.sage}
+          hint="Ask SAGE anything..."
+          boxStyle={styles.inputBox}
+          fieldStyle={{
+            // One to four lines; longer text scrolls inside the field.
+            maxHeight: W * 0.04 * 1.4 * 4 + H * 0.02,
+            paddingVertical: H * 0.01,
+            paddingHorizontal: W * 0.04,
+          }}
+          sendInBox
+          fieldTestID="sage-chat-input"
+          sendTestID="sage-chat-send"
+          spinnerTestID="sage-chat-send-spinner"
+        />
       </View>
 
       <BottomSheet
@@ -437,88 +416,6 @@ function OptionItem({
   );
 }
 
-/** The field's box: its border and shadow follow the focus over 200 ms. */
-function InputBox({ focused, children }: { focused: boolean; children: React.ReactNode }) {
-  const focus = useEased(focused, 200);
-  return (
-    <Animated.View
-      style={[
-        styles.inputBox,
-        {
-          borderColor: focus.interpolate({
-            inputRange: [0, 1],
-            outputRange: [faint(palette.muted, 0.15), faint(palette.accent, 0.4)],
-          }),
-          borderWidth: focus.interpolate({ inputRange: [0, 1], outputRange: [1, 1.5] }),
-          boxShadow: boxShadow({
-            color: faint(palette.accent, focused ? 0.08 : 0.06),
-            offsetY: 4,
-            blur: 16,
-          }),
-        },
-      ]}
-    >
-      {children}
-    </Animated.View>
-  );
-}
-
-function SendButton({
-  hasText,
-  isSending,
-  onPress,
-}: {
-  hasText: boolean;
-  isSending: boolean;
-  onPress: () => void;
-}) {
-  const { width: W } = useWindowDimensions();
-  const lit = useEased(hasText || isSending, 200);
-  return (
-    <Pressable
-      testID="sage-chat-send"
-      accessibilityRole="button"
-      accessibilityLabel="Send"
-      accessibilityState={{ disabled: isSending }}
-      disabled={isSending}
-      onPress={onPress}
-      style={{ marginLeft: W * 0.025 }}
-    >
-      <Animated.View
-        testID="sage-chat-send-box"
-        style={[
-          styles.sendButton,
-          {
-            width: W * 0.1,
-            height: W * 0.1,
-            backgroundColor: lit.interpolate({
-              inputRange: [0, 1],
-              outputRange: [palette.ink, palette.accent],
-            }),
-            boxShadow: hasText
-              ? boxShadow({ color: faint(palette.accent, 0.15), offsetY: 4, blur: 16 })
-              : undefined,
-          },
-        ]}
-      >
-        {isSending ? (
-          <ActivityIndicator
-            testID="sage-chat-send-spinner"
-            color={palette.white}
-            style={{ margin: W * 0.025 }}
-          />
-        ) : (
-          <MaterialIcon
-            glyph={material(hasText ? 'send' : 'arrow-upward')}
-            size={W * 0.05}
-            color={palette.white}
-          />
-        )}
-      </Animated.View>
-    </Pressable>
-  );
-}
-
 /**
  * One bubble. Memoised, so a bubble renders again only when its own message
  * changes; a revealing answer's typewriter renders alone on each frame.
@@ -532,52 +429,22 @@ const MessageBubble = memo(function MessageBubble({
   typedCounts: Map<string, number>;
   onProgress: () => void;
 }) {
-  const { width: W, height: H } = useWindowDimensions();
-  const { isUser } = message;
-  // The label and the time keep a little space on the bubble's outer side.
-  const outerSide = isUser ? { marginRight: W * 0.01 } : { marginLeft: W * 0.01 };
-  const textStyle: TextStyle = {
-    color: isUser ? palette.white : palette.ink,
-    fontSize: W * 0.038,
-    fontWeight: '400',
-    lineHeight: W * 0.038 * 1.55,
-  };
   return (
-    <View
+    <ConversationBubble
       testID={`bubble-${message.key}`}
-      style={[
-        styles.bubbleColumn,
-        { marginBottom: H * 0.018, alignItems: isUser ? 'flex-end' : 'flex-start' },
-      ]}
-    >
-      <Text
-        style={[styles.bubbleLabel, outerSide, { fontSize: W * 0.028, marginBottom: H * 0.006 }]}
-      >
-        {isUser ? 'You' : 'SAGE'}
-      </Text>
-      <View
-        style={[
-          isUser ? styles.questionBubble : styles.answerBubble,
-          { maxWidth: W * 0.8, paddingHorizontal: W * 0.04, paddingVertical: H * 0.014 },
-        ]}
-      >
-        {message.revealing ? (
-          <SageTypingText
-            key={`typing-${message.key}`}
-            text={message.text}
-            style={textStyle}
-            onProgress={onProgress}
-            initialCount={typedCounts.get(message.key) ?? 0}
-            onCountChanged={(count) => typedCounts.set(message.key, count)}
-          />
-        ) : (
-          <Text style={textStyle}>{message.text}</Text>
-        )}
-      </View>
-      <Text style={[styles.time, outerSide, { fontSize: W * 0.026, marginTop: H * 0.005 }]}>
-        {chatTimeText(message.time)}
-      </Text>
-    </View>
+      bubble={message}
+      look={chatLooks.sage}
+      reveal={(style) => (
+        <SageTypingText
+          key={`typing-${message.key}`}
+          text={message.text}
+          style={style}
+          onProgress={onProgress}
+          initialCount={typedCounts.get(message.key) ?? 0}
+          onCountChanged={(count) => typedCounts.set(message.key, count)}
+        />
+      )}
+    />
   );
 });
 
@@ -659,34 +526,9 @@ const styles = StyleSheet.create({
   inputBox: {
     flexDirection: 'row',
     alignItems: 'flex-end',
-    backgroundColor: palette.white,
-    borderRadius: 20,
     // Keeps the send button inside the rounded corner.
     padding: 6,
   },
-  field: { flex: 1, color: palette.ink, borderWidth: 0 },
-  sendButton: { borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  bubbleColumn: {},
-  bubbleLabel: { color: palette.muted, fontWeight: '600', letterSpacing: 0.3 },
-  questionBubble: {
-    backgroundColor: palette.ink,
-    borderTopLeftRadius: 18,
-    borderTopRightRadius: 4,
-    borderBottomLeftRadius: 18,
-    borderBottomRightRadius: 18,
-    boxShadow: boxShadow({ color: faint(palette.ink, 0.08), offsetY: 4, blur: 16 }),
-  },
-  answerBubble: {
-    backgroundColor: palette.white,
-    borderColor: faint(palette.accent, 0.1),
-    borderWidth: 1,
-    borderTopLeftRadius: 4,
-    borderTopRightRadius: 18,
-    borderBottomLeftRadius: 18,
-    borderBottomRightRadius: 18,
-    boxShadow: boxShadow({ color: faint(palette.accent, 0.06), offsetY: 4, blur: 16 }),
-  },
-  time: { color: faint(palette.muted, 0.6), fontWeight: '400' },
   sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
   handle: {
     alignSelf: 'center',

@@ -55,7 +55,8 @@ export function shortMonthName(month: number): string {
 const ISO_PATTERN =
   /^(\d{4})-(\d\d)-(\d\d)(?:[T ](\d\d)(?::(\d\d)(?::(\d\d)(?:[.,](\d+))?)?)?(?:(Z)|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
-const DAY_MS = 86_400_000;
+/** Milliseconds in a day of 24 hours. */
+export const DAY_MS = 86_400_000;
 
 let clock: () => number = Date.now;
 

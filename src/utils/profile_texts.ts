@@ -3,7 +3,7 @@
 import { isJsonObject as isObject, type JsonObject } from '../models/json_reader';
 import { debugLog } from '../platform/logger';
 import { errorText } from '../services/error_text';
-import { signOfLongitude } from './sun_sign';
+import { signTextOfLongitude } from './sun_sign';
 
 const UNKNOWN = 'Unknown';
 
@@ -24,7 +24,7 @@ export function moonSignOf(chart: JsonObject | null): string {
     if (moon === undefined || moon === null) return UNKNOWN;
     if (!isObject(moon)) throw new TypeError('Moon is not a map');
     if (moon.sign === undefined || moon.sign === null) return UNKNOWN;
-    return signOfLongitude(numberAt(moon.longitude, 'Moon longitude'));
+    return signTextOfLongitude(numberAt(moon.longitude, 'Moon longitude'));
   } catch (error) {
     debugLog(`Error extracting moon sign: ${errorText(error)}`);
     return UNKNOWN;
@@ -37,7 +37,7 @@ export function risingSignOf(chart: JsonObject | null): string {
     const ascendant = chart?.ascendant;
     if (ascendant === undefined || ascendant === null) return UNKNOWN;
     const longitude = isObject(ascendant) ? ascendant.longitude : ascendant;
-    return signOfLongitude(numberAt(longitude, 'ascendant longitude'));
+    return signTextOfLongitude(numberAt(longitude, 'ascendant longitude'));
   } catch (error) {
     debugLog(`Error extracting rising sign: ${errorText(error)}`);
     return UNKNOWN;
@@ -98,4 +98,9 @@ export function initialsOf(name: string): string {
     .split(' ')
     .map((word) => [...word][0] ?? '')
     .join('');
+}
+
+/** The name's first character (a whole one, also outside the basic plane); "?" for an empty name. */
+export function initialOf(name: string): string {
+  return Array.from(name)[0] ?? '?';
 }

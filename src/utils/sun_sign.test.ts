@@ -1,5 +1,5 @@
 import { DateTime } from './date_time';
-import { signOfLongitude, signParts, sunSign } from './sun_sign';
+import { signTextOfLongitude, signParts, sunSign } from './sun_sign';
 
 test.each([
   ['2000-01-01', '♑ Capricorn'],
@@ -50,11 +50,11 @@ describe('the sign of a longitude', () => {
     [-30, '♓ Pisces'],
     [-30.5, '♒ Aquarius'],
   ])('%p degrees is %s', (longitude, sign) => {
-    expect(signOfLongitude(longitude)).toBe(sign);
+    expect(signTextOfLongitude(longitude)).toBe(sign);
   });
 
   test.each([NaN, Infinity, -Infinity, '95' as unknown as number])('%p raises', (value) => {
-    expect(() => signOfLongitude(value)).toThrow(TypeError);
+    expect(() => signTextOfLongitude(value)).toThrow(TypeError);
   });
 });
 

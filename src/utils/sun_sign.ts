@@ -1,22 +1,12 @@
 // The twelve signs as glyph and name in one text ("♈ Aries"): the sun sign of a
 // birth date by fixed date ranges, and the sign of an ecliptic longitude.
 import type { DateTime } from './date_time';
+import { ZODIAC_SIGN_GLYPHS, ZODIAC_SIGNS } from './zodiac';
 
 /** The sign texts in zodiac order, Aries (index 0) to Pisces (index 11). */
-export const SIGN_TEXTS = [
-  '♈ Aries',
-  '♉ Taurus',
-  '♊ Gemini',
-  '♋ Cancer',
-  '♌ Leo',
-  '♍ Virgo',
-  '♎ Libra',
-  '♏ Scorpio',
-  '♐ Sagittarius',
-  '♑ Capricorn',
-  '♒ Aquarius',
-  '♓ Pisces',
-] as const;
+export const SIGN_TEXTS: readonly string[] = ZODIAC_SIGNS.map(
+  (name, index) => `${ZODIAC_SIGN_GLYPHS[index]} ${name}`,
+);
 
 // Each sign's index with the month and day on which it starts; Capricorn wraps the year.
 const SIGN_STARTS: readonly [month: number, day: number, sign: number][] = [
@@ -45,11 +35,11 @@ export function sunSign(birthDate: DateTime): string {
 }
 
 /**
- * The sign of an ecliptic longitude in degrees: one sign per 30 degrees, taken
+ * The sign text (glyph and name) of an ecliptic longitude in degrees: one sign per 30 degrees, taken
  * round the circle both ways (360 is Aries again, -10 is Pisces). Raises for a
  * value that is not a finite number.
  */
-export function signOfLongitude(longitude: number): string {
+export function signTextOfLongitude(longitude: number): string {
   if (typeof longitude !== 'number' || !Number.isFinite(longitude)) {
     throw new TypeError(`Not a longitude: ${String(longitude)}`);
   }

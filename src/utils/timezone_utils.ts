@@ -1,7 +1,7 @@
 // "Today" and "tomorrow" in the zone of the user's birth place, from a fixed
 // table of standard offsets. No zone database and no daylight saving: the
 // dashboard's day must not depend on what the device knows about zones.
-import { DateTime } from './date_time';
+import { DAY_MS, DateTime } from './date_time';
 
 const OFFSET_HOURS: ReadonlyMap<string, number> = new Map(
   Object.entries({
@@ -35,7 +35,6 @@ const INDIAN_ZONES: ReadonlySet<string> = new Set([
 // India is 5 h 30 min ahead; the table can only hold whole hours.
 const INDIA_OFFSET_MS = 19_800_000;
 const HOUR_MS = 3_600_000;
-const DAY_MS = 86_400_000;
 
 export class TimezoneUtils {
   /** Whole-hour offset of a zone name; 0 for a name not in the table (exact case). */

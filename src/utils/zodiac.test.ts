@@ -1,4 +1,4 @@
-import { degreeInSignText, signIndexOfName, signOfLongitude } from './zodiac';
+import { degreeInSignText, signIndexOfName, signNameOfLongitude } from './zodiac';
 
 describe('the sign of a longitude', () => {
   it.each([
@@ -15,7 +15,7 @@ describe('the sign of a longitude', () => {
     [-30, 'Pisces', '0.00°'],
     [-45, 'Aquarius', '15.00°'],
   ])('%p lies in %s at %s', (longitude, sign, degree) => {
-    expect(signOfLongitude(longitude)).toBe(sign);
+    expect(signNameOfLongitude(longitude)).toBe(sign);
     expect(degreeInSignText(longitude)).toBe(degree);
   });
 });

@@ -15,6 +15,22 @@ export const ZODIAC_SIGNS = [
   'Pisces',
 ] as const;
 
+/** The signs' glyphs in the same order, ♈ (Aries) to ♓ (Pisces). */
+export const ZODIAC_SIGN_GLYPHS = [
+  '♈',
+  '♉',
+  '♊',
+  '♋',
+  '♌',
+  '♍',
+  '♎',
+  '♏',
+  '♐',
+  '♑',
+  '♒',
+  '♓',
+] as const;
+
 // JavaScript's % keeps the sign of the dividend; charts need 0 up to the modulus.
 export function nonNegativeRemainder(value: number, modulus: number): number {
   return ((value % modulus) + modulus) % modulus;
@@ -26,7 +42,7 @@ export function signIndexOfLongitude(longitude: number): number {
 }
 
 /** The sign name of a longitude in degrees. */
-export function signOfLongitude(longitude: number): string {
+export function signNameOfLongitude(longitude: number): string {
   return ZODIAC_SIGNS[signIndexOfLongitude(longitude)];
 }
 

@@ -23,7 +23,7 @@ import { SupabaseService } from '../services/supabase_service';
 import { palette } from '../theme/palette';
 import { boxShadow } from '../theme/shadow';
 import { pickerThemeBuilder } from '../theme/picker_theme';
-import { DateTime } from '../utils/date_time';
+import { DAY_MS, DateTime } from '../utils/date_time';
 import { slashDateText, timeOfDayText } from '../utils/date_texts';
 import {
   clockText,
@@ -390,7 +390,7 @@ export function AddParticipantForm({
           visible={picker === 'date'}
           // Always opens 9125 days back, whatever is chosen.
           date={DateTime.now()
-            .add(-datePickerSpanDays * 86_400_000)
+            .add(-datePickerSpanDays * DAY_MS)
             .toDate()}
           validRange={{ startDate: new Date(1900, 0, 1), endDate: new Date() }}
           {...refusedDateKeepsPickerOpen({

@@ -1,10 +1,11 @@
 import { useId, useState } from 'react';
 import { View, useWindowDimensions } from 'react-native';
-import Svg, { Circle, Defs, G, RadialGradient, Stop, Text as SvgText } from 'react-native-svg';
+import Svg, { Circle, Defs, G, RadialGradient, Stop } from 'react-native-svg';
 
 import { palette } from '../theme/palette';
 import { faint } from './faint';
 import { easeInOut, sawtooth, triangle, useFrameTime } from './use_frame_time';
+import { ZodiacDisc } from './zodiac_disc';
 
 // The emblem's motion, each a pure function of the milliseconds since it appeared.
 
@@ -36,7 +37,6 @@ export function dotOpacity(i: number, ms: number): number {
   return 0.6 * Math.abs(Math.sin(2 * Math.PI * triangle(ms, 2000) + 0.5 * i));
 }
 
-const signGlyphs = ['♈', '♉', '♊', '♋', '♌', '♍', '♎', '♏', '♐', '♑', '♒', '♓'];
 const dotCount = 24;
 const degrees = (radians: number) => (radians * 180) / Math.PI;
 
@@ -46,42 +46,16 @@ interface DiscProps {
   gradientId: string;
 }
 
-/** One zodiac disc centred on (0, 0): its face, two rings, the centre glyph and the twelve signs. */
+/** One zodiac disc centred on (0, 0), the sun's edge stronger than the moon's. */
 function BirthChartDisc({ sun, size: S, gradientId }: DiscProps) {
   return (
-    <G>
-      <Circle
-        r={S / 2 - 1}
+    <G transform={`translate(${-S / 2}, ${-S / 2})`}>
+      <ZodiacDisc
+        size={S}
+        glyph={sun ? '☉' : '☽'}
         fill={`url(#${gradientId})`}
-        stroke={faint(palette.accent, sun ? 0.6 : 0.4)}
-        strokeWidth={2}
+        edgeOpacity={sun ? 0.6 : 0.4}
       />
-      <Circle r={0.425 * S} fill="none" stroke={faint(palette.accent, 0.3)} strokeWidth={1} />
-      <Circle r={0.275 * S} fill="none" stroke={faint(palette.accent, 0.25)} strokeWidth={1} />
-      <SvgText
-        textAnchor="middle"
-        dy="0.35em"
-        fontSize={0.25 * S}
-        fill={faint(palette.accent, 0.7)}
-      >
-        {sun ? '☉' : '☽'}
-      </SvgText>
-      {signGlyphs.map((glyph, k) => {
-        const angle = ((k * 30 - 90) * Math.PI) / 180;
-        return (
-          <SvgText
-            key={glyph}
-            x={0.4 * S * Math.cos(angle)}
-            y={0.4 * S * Math.sin(angle)}
-            dy="0.35em"
-            textAnchor="middle"
-            fontSize={0.08 * S}
-            fill={faint(palette.accent, 0.5)}
-          >
-            {glyph}
-          </SvgText>
-        );
-      })}
     </G>
   );
 }

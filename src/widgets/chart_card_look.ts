@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { palette } from '../theme/palette';
 import { boxShadow } from '../theme/shadow';
 import { planetGlyph } from '../utils/planet_glyphs';
+import { initialOf } from '../utils/profile_texts';
 import { faint } from './faint';
 
 // Colours of the nine grahas, by exact name.
@@ -22,11 +23,6 @@ const PLANET_COLORS: ReadonlyMap<string, string> = new Map([
 /** A planet's colour; the accent colour for any other name. */
 export function planetColor(name: string): string {
   return PLANET_COLORS.get(name) ?? palette.accent;
-}
-
-/** The name's first character (a whole one, also outside the basic plane); "?" for an empty name. */
-export function initialOf(name: string): string {
-  return Array.from(name)[0] ?? '?';
 }
 
 /** A planet's glyph, or the first character of a name that is not one of the nine. */

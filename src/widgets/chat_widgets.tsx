@@ -21,10 +21,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { ChatRow, Conversation } from '../chat/conversation';
+import type { Bubble, ChatRow, Conversation } from '../chat/conversation';
 import { useConversation } from '../chat/use_conversation';
 import { palette } from '../theme/palette';
 import { boxShadow, type Shadow } from '../theme/shadow';
+import { chatTimeText } from '../utils/date_texts';
 import { faint } from './faint';
 import { useEased } from './use_eased';
 
@@ -179,6 +180,28 @@ export function ChatBubble({
         {timeText}
       </Text>
     </View>
+  );
+}
+
+export interface ConversationBubbleProps {
+  bubble: Bubble;
+  look: ChatLook;
+  /** Draws a revealing answer's text, in the given style (the chat's typewriter). */
+  reveal: (style: TextStyle) => ReactNode;
+  testID?: string;
+}
+
+/** A bubble of a conversation, its time written out, its answer revealed while it is. */
+export function ConversationBubble({ bubble, look, reveal, testID }: ConversationBubbleProps) {
+  return (
+    <ChatBubble
+      testID={testID}
+      isUser={bubble.isUser}
+      text={bubble.text}
+      timeText={chatTimeText(bubble.time)}
+      look={look}
+      renderText={bubble.revealing ? reveal : undefined}
+    />
   );
 }
 

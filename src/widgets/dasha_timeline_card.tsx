@@ -4,7 +4,8 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { DashaPeriod } from '../models/birth_chart_model';
 import { palette } from '../theme/palette';
 import { boxShadow } from '../theme/shadow';
-import { chartCardLook, initialOf, planetColor } from './chart_card_look';
+import { initialOf } from '../utils/profile_texts';
+import { chartCardLook, planetColor } from './chart_card_look';
 import { faint } from './faint';
 
 export interface DashaTimelineCardProps {

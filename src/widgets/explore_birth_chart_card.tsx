@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { BirthChartModel } from '../models/birth_chart_model';
 import { palette } from '../theme/palette';
-import { signIndexOfName, signOfLongitude } from '../utils/zodiac';
+import { signIndexOfName, signNameOfLongitude } from '../utils/zodiac';
 import { faint } from './faint';
 import { MiniZodiacWheel, wheelMarkerColors } from './mini_zodiac_wheel';
 import { TouchableCard } from './touchable_card';
@@ -22,7 +22,7 @@ export function ExploreBirthChartCard({ birthChart, onTap }: ExploreBirthChartCa
   const { width: W, height: H } = useWindowDimensions();
   const sunSign = birthChart?.planets.get('Sun')?.sign ?? null;
   const moonSign = birthChart?.planets.get('Moon')?.sign ?? null;
-  const ascendantSign = birthChart ? signOfLongitude(birthChart.ascendant) : null;
+  const ascendantSign = birthChart ? signNameOfLongitude(birthChart.ascendant) : null;
 
   const item = (glyph: string, sign: string | null, color: string) => (
     <View style={styles.item}>

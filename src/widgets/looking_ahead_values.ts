@@ -1,6 +1,6 @@
 import type { DashaPeriod } from '../models/birth_chart_model';
 import { palette } from '../theme/palette';
-import { DateTime } from '../utils/date_time';
+import { DAY_MS, DateTime } from '../utils/date_time';
 import { nonNegativeRemainder } from '../utils/zodiac';
 
 export interface WeekDay {
@@ -70,7 +70,6 @@ export function dashaLordLook(lord: string): { glyph: string; color: string } {
   return DASHA_LORDS.get(lord) ?? { glyph: '✦', color: palette.accent };
 }
 
-const DAY_MS = 86_400_000;
 const wholeDays = (ms: number) => Math.trunc(ms / DAY_MS);
 
 export interface DashaProgress {

@@ -16,8 +16,7 @@ import { type Conversation, exchangeKeyOf } from '../chat/conversation';
 import { useConversation } from '../chat/use_conversation';
 import type { ReportMessageModel } from '../models/report_message_model';
 import { palette } from '../theme/palette';
-import { chatTimeText } from '../utils/date_texts';
-import { ChatBubble, ChatInputBar, chatLooks } from './chat_widgets';
+import { ChatInputBar, chatLooks, ConversationBubble } from './chat_widgets';
 import { faint } from './faint';
 import { MaterialIcon, outlined } from './material_icon';
 import { TypingIndicator, TypingText } from './typing_text';
@@ -84,25 +83,19 @@ export function ReportFollowUps({ chat, report }: ReportFollowUpsProps) {
                 />
               )}
               {bubbles.map((bubble) => (
-                <ChatBubble
+                // Both bubbles of an exchange show the time its question was stored.
+                <ConversationBubble
                   key={bubble.key}
-                  isUser={bubble.isUser}
-                  text={bubble.text}
-                  // Both bubbles of an exchange show the time its question was stored.
-                  timeText={chatTimeText(bubble.time)}
+                  bubble={bubble}
                   look={chatLooks.report}
-                  renderText={
-                    bubble.revealing
-                      ? (style) => (
-                          <TypingText
-                            text={bubble.text}
-                            style={style}
-                            onProgress={scrollToBottom}
-                            onComplete={() => chat.revealed(exchangeKeyOf(bubble.key))}
-                          />
-                        )
-                      : undefined
-                  }
+                  reveal={(style) => (
+                    <TypingText
+                      text={bubble.text}
+                      style={style}
+                      onProgress={scrollToBottom}
+                      onComplete={() => chat.revealed(exchangeKeyOf(bubble.key))}
+                    />
+                  )}
                 />
               ))}
             </>

@@ -18,7 +18,7 @@ import { palette } from '../theme/palette';
 import { boxShadow } from '../theme/shadow';
 import { slashDateText } from '../utils/date_texts';
 import { AppDialog } from './app_dialog';
-import { initialOf } from './chart_card_look';
+import { initialOf } from '../utils/profile_texts';
 import { faint } from './faint';
 import { showMessageBar } from './message_bar';
 import { SheetHeader } from './sheet_header';

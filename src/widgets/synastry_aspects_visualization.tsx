@@ -3,6 +3,7 @@ import { Text, useWindowDimensions, View } from 'react-native';
 import type { SynastryAspect } from '../models/compatibility_analysis_model';
 import { useSymbolFontFamily } from '../platform/fonts';
 import { palette } from '../theme/palette';
+import { aspectBodyGlyph } from '../utils/planet_glyphs';
 import { faint } from './faint';
 import { material, MaterialIcon, type MaterialGlyph } from './material_icon';
 
@@ -10,24 +11,6 @@ const HARMONIOUS = '#4CAF50';
 const GROWTH = '#FFA726';
 // Each section shows at most this many cards; its header counts them all.
 const CARDS_PER_SECTION = 5;
-
-// Names match exactly, letter case included.
-const PLANET_GLYPHS: ReadonlyMap<string, string> = new Map([
-  ['Sun', '☉'],
-  ['Moon', '☽'],
-  ['Mercury', '☿'],
-  ['Venus', '♀'],
-  ['Mars', '♂'],
-  ['Jupiter', '♃'],
-  ['Saturn', '♄'],
-  ['Uranus', '♅'],
-  ['Neptune', '♆'],
-  ['Pluto', '♇'],
-  ['Ascendant', 'AC'],
-  ['Midheaven', 'MC'],
-  ['North Node', '☊'],
-  ['South Node', '☋'],
-]);
 
 const ASPECT_GLYPHS: ReadonlyMap<string, string> = new Map([
   ['Conjunction', '☌'],
@@ -43,7 +26,7 @@ const ASPECT_GLYPHS: ReadonlyMap<string, string> = new Map([
 
 /** A planet's or point's glyph; any other name shows its first two characters in capitals. */
 export function planetSymbol(name: string): string {
-  return PLANET_GLYPHS.get(name) ?? name.slice(0, 2).toUpperCase();
+  return aspectBodyGlyph(name) ?? name.slice(0, 2).toUpperCase();
 }
 
 /** An aspect's glyph, "-" for a name outside the table. */

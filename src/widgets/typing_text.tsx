@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Animated,
-  Easing,
   StyleSheet,
   Text,
   View,
@@ -12,6 +11,7 @@ import {
 
 import { palette } from '../theme/palette';
 import { faint } from './faint';
+import { easeInOut } from './use_frame_time';
 
 /** One character (UTF-16 code unit) is revealed every this many milliseconds. */
 export const msPerCharacter = 20;
@@ -122,7 +122,6 @@ export const dotDelaysMs = [0, 150, 300] as const;
 const faintestDot = 0.3;
 
 // Ease-in-out, the cubic (0.42, 0, 0.58, 1).
-const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 
 /** One dot of the typing bubble: rests faint until its delay ends, then pulses without end. */
 export function TypingDot({ delay, testID }: { delay: number; testID?: string }) {
