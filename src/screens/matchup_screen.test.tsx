@@ -9,6 +9,7 @@ import { LocationSuggestion } from '../services/location_service';
 import { messageBarColors, showMessageBar } from '../widgets/message_bar';
 import { MatchupScreen } from './matchup_screen';
 import { pushForResult } from './navigation';
+import { readStoredMatchups } from './tab_openings';
 
 type PickerProps = Record<string, any>;
 const mockPickers: { date: PickerProps | null; time: PickerProps | null } = jest.requireMock(
@@ -187,6 +188,19 @@ describe('the stored matchups', () => {
       text: 'View all matchups - Coming soon',
       color: messageBarColors.accent,
     });
+  });
+
+  it('shows the read the shell started before drawing the tab, without reading again', async () => {
+    mockDatabase.getUserMatchups.mockResolvedValue({ items: four, rowsRead: four.length });
+    const opening = readStoredMatchups();
+    await renderOnPhone(
+      <PaperProvider>
+        <MatchupScreen opening={opening} />
+      </PaperProvider>,
+    );
+    await advance(0);
+    expect(screen.queryAllByTestId('stored-matchup')).toHaveLength(3);
+    expect(mockDatabase.getUserMatchups).toHaveBeenCalledTimes(1);
   });
 
   it('without a signed-in user ends its loading at once and shows no section', async () => {
