@@ -114,7 +114,7 @@ async function renderShell() {
 /** The home page says its first load is drawn; the hidden tabs are then drawn one by one. */
 async function finishHomeLoad() {
   await fireEvent.press(screen.getByText('Opening load drawn'));
-  for (let i = 0; i < 5; i++) await act(async () => jest.runOnlyPendingTimers());
+  for (let i = 0; i < 10; i++) await act(async () => jest.runOnlyPendingTimers());
 }
 
 async function tapBar(label: string) {

@@ -41,8 +41,16 @@ export function MainNavigation() {
   const [drawnLater, setDrawnLater] = useState(0);
   useEffect(() => {
     if (!homeDrawn || drawnLater >= DRAWN_LATER.length) return;
-    const timer = setTimeout(() => setDrawnLater((count) => count + 1), 0);
-    return () => clearTimeout(timer);
+    // Each tab waits for the frame before it to be painted, so the home page's last
+    // answer shows first and no drawing of a tab holds up another frame.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawnLater((count) => count + 1), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [homeDrawn, drawnLater]);
   const isDrawn = (index: number) => {
     const later = DRAWN_LATER.indexOf(index as (typeof DRAWN_LATER)[number]);

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderOnPhone } from '../../test/phone_test_utils';
 import { pushForResult } from './navigation';
 import { ReportsScreen, reportTypes } from './reports_screen';
+import { readGeneratedReportTypes } from './tab_openings';
 
 const mockDatabase = {
   currentUser: { id: 'auth-1' } as { id: string } | null,
@@ -146,6 +147,17 @@ describe('the table of report types', () => {
 });
 
 describe('loading the generated types', () => {
+  it('shows the read the shell started before drawing the tab, without reading again', async () => {
+    mockDatabase.getUserGeneratedReportTypes.mockResolvedValue(new Set(['birth_chart']));
+    const opening = readGeneratedReportTypes();
+    expect(mockDatabase.getUserGeneratedReportTypes).toHaveBeenCalledTimes(1);
+    await renderOnPhone(<ReportsScreen opening={opening} />);
+    await settle();
+    expect(card('birth_chart').getByText('View Report')).toBeVisible();
+    expect(screen.getAllByTestId('generated-pill')).toHaveLength(1);
+    expect(mockDatabase.getUserGeneratedReportTypes).toHaveBeenCalledTimes(1);
+  });
+
   it('marks only the stored types in the table; an unknown stored type changes nothing', async () => {
     await showTab(['birth_chart', 'dasha_periods', 'no_such_type']);
     for (const type of reportTypes) {
