@@ -118,3 +118,18 @@ test('a secure store that raises on read reads as no session, logged, and never 
     log.mockRestore();
   }
 });
+
+test.each([
+  ['kept key is damaged', () => SecureStore.setItemAsync(`${KEY}.key`, 'not a key')],
+  [
+    'key cannot be read (the secure store raises)',
+    async () => {
+      jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValueOnce(new Error('keystore busy'));
+    },
+  ],
+])('an item whose %s is saved again under a new key', async (_case, damage) => {
+  await sessionStorage.setItem(KEY, older);
+  await damage();
+  await sessionStorage.setItem(KEY, session);
+  expect(await sessionStorage.getItem(KEY)).toBe(session);
+});

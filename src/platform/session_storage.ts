@@ -68,10 +68,26 @@ async function read(key: string): Promise<string | null> {
   }
 }
 
-/** The item's key, made and kept on its first save. */
+// The form of a kept key: 256 bits in hex, as `AESEncryptionKey.generate` makes it.
+const KEY_HEX = /^[0-9a-f]{64}$/i;
+
+/** The kept key, or null when there is none or it cannot be read back. */
+async function keptKey(key: string): Promise<AESEncryptionKey | null> {
+  try {
+    const kept = await SecureStore.getItemAsync(keyName(key));
+    return kept !== null && KEY_HEX.test(kept) ? await AESEncryptionKey.import(kept, 'hex') : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The item's key, made and kept on its first save. A kept key that cannot be read
+ * back opens nothing, so it is replaced: otherwise no save of the item could succeed again.
+ */
 async function itemKey(key: string): Promise<AESEncryptionKey> {
-  const kept = await SecureStore.getItemAsync(keyName(key));
-  if (kept !== null) return AESEncryptionKey.import(kept, 'hex');
+  const kept = await keptKey(key);
+  if (kept !== null) return kept;
   const made = await AESEncryptionKey.generate();
   await SecureStore.setItemAsync(keyName(key), await made.encoded('hex'));
   return made;
