@@ -1,4 +1,4 @@
-import type { MiddlewareHandler } from 'hono';
+import type { Context, MiddlewareHandler, Next } from 'hono';
 
 /** A failure that the stand-in plays instead of answering, for tests and benchmarks. */
 export type Fault =
@@ -53,42 +53,52 @@ export class FaultPlan {
 
   middleware(): MiddlewareHandler {
     return async (c, next) => {
-      if (this.delays(c.req.method, c.req.path)) {
-        await new Promise((resolve) => setTimeout(resolve, this.latencyMs));
-      }
-      const fault = c.req.method === 'OPTIONS' ? null : this.faultFor(c.req.path);
-      if (fault === null) return next();
-      switch (fault.kind) {
-        case 'slow':
-          await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
-          return next();
-        case 'status500':
-          return c.json({ success: false, message: 'Internal Server Error' }, 500);
-        case 'status400':
-          return c.json({ success: false, message: fault.message }, 400);
-        case 'malformedJson':
-          c.header('Content-Type', 'application/json');
-          return c.body('{"success": true, "data": {', 200);
-        case 'html':
-          return c.html(
-            '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>',
-            (fault.status ?? 200) as 200,
-          );
-        case 'status':
-          if (fault.body === undefined) return c.body(null, fault.status as 200);
-          return c.json(fault.body as object, fault.status as 200);
-        case 'hang':
-          await new Promise<void>((resolve) => {
-            const release = () => {
-              this.hanging.delete(release);
-              resolve();
-            };
-            this.hanging.add(release);
-            c.req.raw.signal.addEventListener('abort', release, { once: true });
-          });
-          return c.body(null, 504);
-      }
+      // The delay is the whole reply time of a hosted service, counted from the
+      // request's arrival: the stand-in's own work (the session check on the
+      // single-threaded database, say) runs within it, not after it, so parallel
+      // requests are not answered one by one behind each other's queries.
+      const delayed = this.delays(c.req.method, c.req.path)
+        ? new Promise((resolve) => setTimeout(resolve, this.latencyMs))
+        : null;
+      const reply = await this.play(c, next);
+      await delayed;
+      return reply;
     };
+  }
+
+  private async play(c: Context, next: Next): Promise<Response | void> {
+    const fault = c.req.method === 'OPTIONS' ? null : this.faultFor(c.req.path);
+    if (fault === null) return next();
+    switch (fault.kind) {
+      case 'slow':
+        await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+        return next();
+      case 'status500':
+        return c.json({ success: false, message: 'Internal Server Error' }, 500);
+      case 'status400':
+        return c.json({ success: false, message: fault.message }, 400);
+      case 'malformedJson':
+        c.header('Content-Type', 'application/json');
+        return c.body('{"success": true, "data": {', 200);
+      case 'html':
+        return c.html(
+          '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>',
+          (fault.status ?? 200) as 200,
+        );
+      case 'status':
+        if (fault.body === undefined) return c.body(null, fault.status as 200);
+        return c.json(fault.body as object, fault.status as 200);
+      case 'hang':
+        await new Promise<void>((resolve) => {
+          const release = () => {
+            this.hanging.delete(release);
+            resolve();
+          };
+          this.hanging.add(release);
+          c.req.raw.signal.addEventListener('abort', release, { once: true });
+        });
+        return c.body(null, 504);
+    }
   }
 }
 

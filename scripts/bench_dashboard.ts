@@ -16,18 +16,18 @@
 // say, instead of this one), --before=<checkout> (measure that checkout too, its runs
 // alternating with this one's, and print both side by side), --trace (record the main
 // thread of each full load, save it, and print where its time went, step by step).
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
 
 import { chromium, type Page } from 'playwright-core';
 
 import { buildPlaceholderExport, placeholderValues } from '../e2e/build';
 import { chromiumPath } from '../e2e/chromium';
-import { seedReturningUser, signInFromWelcome } from '../e2e/signed_in_user';
-import { startLocalBackend } from '../local-backend/server';
+import { signInFromWelcome } from '../e2e/signed_in_user';
 import { describeSteps, MARK, readTrace } from './bench_dashboard_trace';
-import { startH2Front } from './h2_front';
 import { ROOT, serveWebExport } from './web_export';
 
 function option(name: string, fallback: number): number {
@@ -179,17 +179,52 @@ interface RunFigures {
   longestFrameGap: number;
 }
 
+interface Peer {
+  info: { url: string; anonKey?: string };
+  /** Sends one command and waits for its answer. */
+  send(command: object): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+// The stand-ins (and the HTTP/2 front) run in processes of their own, as a hosted
+// service runs elsewhere: sharing this process, their database work and the
+// browser driver's would delay the answers the benchmark times.
+async function startPeer(args: string[]): Promise<Peer> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, 'bench_stand_ins.ts'), ...args],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
+  const next = async (): Promise<unknown> => {
+    const line = await lines.next();
+    if (line.done === true) throw new Error(`stand-in process ${args.join(' ')} ended`);
+    return JSON.parse(line.value) as unknown;
+  };
+  const info = (await next()) as Peer['info'];
+  return {
+    info,
+    async send(command) {
+      child.stdin.write(`${JSON.stringify(command)}\n`);
+      const answer = (await next()) as { error?: string };
+      if (answer.error !== undefined) throw new Error(answer.error);
+      return answer;
+    },
+    async close() {
+      child.stdin.end();
+      await exited;
+    },
+  };
+}
+
 async function oneRun(build: Build, run: number): Promise<RunFigures> {
-  const backend = await startLocalBackend({
-    quiet: true,
-    latencyMs: LATENCY_MS,
-    latencyPathPrefix: '/api/',
-  });
-  const front = HTTP1 ? null : await startH2Front(backend.url);
+  const backend = await startPeer([`--latency=${LATENCY_MS}`, '--latency-prefix=/api/']);
+  const front = HTTP1 ? null : await startPeer([`--front=${backend.info.url}`]);
   const site = await serveWebExport(
     build.dir,
     0,
-    placeholderValues({ url: front?.url ?? backend.url, anonKey: backend.anonKey }),
+    placeholderValues({ url: front?.info.url ?? backend.info.url, anonKey: backend.info.anonKey! }),
   );
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -212,7 +247,7 @@ async function oneRun(build: Build, run: number): Promise<RunFigures> {
     await page.addInitScript({ content: 'window.__name = (f) => f;' });
     await page.addInitScript(instrument, MARK);
     const counter = requestCounter(page);
-    await seedReturningUser(backend, { email: 'priya.nair@example.com', name: 'Priya Nair' });
+    await backend.send({ seed: { email: 'priya.nair@example.com', name: 'Priya Nair' } });
     await page.goto(site.url);
     if (TRACE) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await signInFromWelcome(page, 'Priya Nair');
