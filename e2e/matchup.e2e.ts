@@ -39,7 +39,7 @@ async function chooseFemaleAndPickerDefaults(page: Page) {
   await page.getByText('Save', { exact: true }).click();
   await page.getByText('Select birth time').click();
   await page.getByText('Ok', { exact: true }).click();
-  await page.getByText('12:00 PM').waitFor(shown);
+  await page.getByText('12:00 PM', { exact: true }).waitFor(shown);
 }
 
 async function openAddPersonForm(page: Page, opener: string) {

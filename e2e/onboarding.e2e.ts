@@ -75,7 +75,7 @@ journey('a new user walks from the splash to the tab shell', async ({ page, back
   await page.getByText('1 Jan 1995').waitFor(shown);
   await page.getByText('Select your birth time').click();
   await page.getByText('Ok', { exact: true }).click();
-  await page.getByText('12:00 PM').waitFor(shown);
+  await page.getByText('12:00 PM', { exact: true }).waitFor(shown);
   await page.getByText('Continue', { exact: true }).click();
 
   // Step 2: the place, found through the Nominatim stand-in.
