@@ -219,8 +219,10 @@ async function startPeer(args: string[]): Promise<Peer> {
 }
 
 async function oneRun(build: Build, run: number): Promise<RunFigures> {
-  const backend = await startPeer([`--latency=${LATENCY_MS}`, '--latency-prefix=/api/']);
-  const front = HTTP1 ? null : await startPeer([`--front=${backend.info.url}`]);
+  // Behind the front, the front holds each reply until it is due.
+  const delay = [`--latency=${LATENCY_MS}`, '--latency-prefix=/api/'];
+  const backend = await startPeer(HTTP1 ? delay : []);
+  const front = HTTP1 ? null : await startPeer([`--front=${backend.info.url}`, ...delay]);
   const site = await serveWebExport(
     build.dir,
     0,
@@ -249,8 +251,14 @@ async function oneRun(build: Build, run: number): Promise<RunFigures> {
     const counter = requestCounter(page);
     await backend.send({ seed: { email: 'priya.nair@example.com', name: 'Priya Nair' } });
     await page.goto(site.url);
-    if (TRACE) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await signInFromWelcome(page, 'Priya Nair');
+    await page.getByTestId('horoscope-card').waitFor({ timeout: 60_000 });
+    await settled(page, counter);
+    // Measured is the daily open: the app started again with the session kept,
+    // through the splash page to the dashboard, not the sign-in once.
+    if (TRACE) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    const beforeOpen = counter.count;
+    await page.reload();
     await page.getByTestId('horoscope-card').waitFor({ timeout: 60_000 });
     await page.getByTestId('moon-phase-card').waitFor({ timeout: 60_000 });
     await page.waitForFunction(
@@ -263,7 +271,7 @@ async function oneRun(build: Build, run: number): Promise<RunFigures> {
     const trace = TRACE ? await browser.stopTracing() : null;
     const full = await marks(page);
     const loadMs = Math.max(...full.framesAfterAnswers) - full.shell;
-    const fullLoad = counter.count;
+    const fullLoad = counter.count - beforeOpen;
 
     const beforeSwitch = counter.count;
     await page.getByText('Tomorrow', { exact: true }).click();

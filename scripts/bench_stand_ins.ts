@@ -4,7 +4,8 @@
 // Prints one JSON line with the addresses, then takes one JSON command a line on
 // stdin and answers each with one line; closing stdin shuts everything down.
 //   {"seed": {"email": …, "name": …}}  a returning user (see e2e/signed_in_user.ts)
-// Options: --latency=<ms>, --latency-prefix=<path> (the stand-ins' delay).
+// Options: --latency=<ms>, --latency-prefix=<path>: the delay of the stand-ins, or of
+// the front when there is one.
 import { createInterface } from 'node:readline';
 
 import { seedReturningUser } from '../e2e/signed_in_user';
@@ -27,7 +28,11 @@ async function main() {
     throw new Error('unknown command');
   };
   if (frontTarget !== null) {
-    const front = await startH2Front(frontTarget);
+    const latency = Number(given('latency') ?? 0);
+    const front = await startH2Front(
+      frontTarget,
+      latency > 0 ? { ms: latency, pathPrefix: given('latency-prefix') ?? '/' } : undefined,
+    );
     close = () => front.close();
     process.stdout.write(`${JSON.stringify({ url: front.url })}\n`);
   } else {

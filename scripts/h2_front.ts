@@ -45,9 +45,43 @@ function throwawayCertificate(): { key: Buffer; cert: Buffer } {
   }
 }
 
-/** Forwards every request to `target` (http://127.0.0.1:PORT) and hands back its reply. */
-export async function startH2Front(target: string): Promise<H2Front> {
+/** A hosted service's reply time for some requests, counted from their arrival at the front. */
+export interface FrontDelay {
+  ms: number;
+  /** Only requests under this path wait; preflights never do. */
+  pathPrefix: string;
+}
+
+/**
+ * Forwards every request to `target` (http://127.0.0.1:PORT) and hands back its reply.
+ * With `delay`, a reply leaves no sooner than `delay.ms` after its request arrived: the
+ * stand-ins' own work runs inside that time, in their process, so a busy moment of
+ * their single-threaded database does not hold replies that are due, as it would not
+ * on a hosted service's many workers.
+ */
+export async function startH2Front(target: string, delay?: FrontDelay): Promise<H2Front> {
+  // A hosted service answers preflights at its edge, at once; the stand-ins answer
+  // them on the thread their database shares. A preflight is answered from the
+  // stand-ins' answer to the same one before (its query aside: CORS does not read it).
+  const preflights = new Map<string, { status: number; headers: Record<string, string> }>();
+  const preflightKey = (req: Http2ServerRequest) =>
+    [
+      req.url.split('?')[0],
+      req.headers.origin,
+      req.headers['access-control-request-method'],
+      req.headers['access-control-request-headers'],
+    ].join(' ');
   const forward = async (req: Http2ServerRequest, res: Http2ServerResponse) => {
+    const known = req.method === 'OPTIONS' ? preflights.get(preflightKey(req)) : undefined;
+    if (known !== undefined) {
+      res.writeHead(known.status, known.headers);
+      res.end();
+      return;
+    }
+    const due =
+      delay !== undefined && req.method !== 'OPTIONS' && req.url.startsWith(delay.pathPrefix)
+        ? new Promise((resolve) => setTimeout(resolve, delay.ms))
+        : null;
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const headers = new Headers();
@@ -63,6 +97,7 @@ export async function startH2Front(target: string): Promise<H2Front> {
         body: chunks.length === 0 ? undefined : Buffer.concat(chunks),
       });
       const body = Buffer.from(await reply.arrayBuffer());
+      await due;
       const out: Record<string, string> = {};
       reply.headers.forEach((value, name) => {
         if (
@@ -76,6 +111,9 @@ export async function startH2Front(target: string): Promise<H2Front> {
         )
           out[name] = value;
       });
+      if (req.method === 'OPTIONS' && reply.ok) {
+        preflights.set(preflightKey(req), { status: reply.status, headers: out });
+      }
       res.writeHead(reply.status, out);
       res.end(body);
     } catch {

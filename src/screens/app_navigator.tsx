@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { Platform } from 'react-native';
 
 import { palette } from '../theme/palette';
 import { AboutScreen } from './about_screen';
@@ -26,13 +27,30 @@ import { WelcomeScreen } from './welcome_screen';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+// On the phone the stack's native driver fades a page in away from the script's
+// thread. The browser build has no native driver: a fade driven from script drew
+// the page again on every frame while it ran (the dashboard's whole first round
+// trip after the splash), so there the page fades by a CSS animation, which the
+// browser's compositor runs.
+function cssFadeIn(fadeMs: number) {
+  return {
+    animationKeyframes: [{ from: { opacity: 0 }, to: { opacity: 1 } }],
+    animationDuration: `${fadeMs}ms`,
+    animationTimingFunction: 'ease-in-out',
+  } as object;
+}
+
 /** The entrance of a page opened with a cross-fade of this many milliseconds. */
 export function fadeTransition(fadeMs: number): StackNavigationOptions {
   const timing = { animation: 'timing' as const, config: { duration: fadeMs } };
+  const fadeIn = cssFadeIn(fadeMs);
   return {
     animation: 'fade',
     transitionSpec: { open: timing, close: timing },
-    cardStyleInterpolator: ({ current }) => ({ cardStyle: { opacity: current.progress } }),
+    cardStyleInterpolator:
+      Platform.OS === 'web'
+        ? () => ({ cardStyle: fadeIn })
+        : ({ current }) => ({ cardStyle: { opacity: current.progress } }),
     gestureEnabled: false,
   };
 }
