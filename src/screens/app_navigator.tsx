@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { palette } from '../theme/palette';
 import { AboutScreen } from './about_screen';
@@ -32,18 +32,18 @@ const Stack = createStackNavigator<RootStackParamList>();
 // the page again on every frame while it ran (the dashboard's whole first round
 // trip after the splash), so there the page fades by a CSS animation, which the
 // browser's compositor runs.
-function cssFadeIn(fadeMs: number) {
-  return {
+const css = StyleSheet.create({
+  // Keyframes are a key of the browser build's style sheets only.
+  fadeIn: {
     animationKeyframes: [{ from: { opacity: 0 }, to: { opacity: 1 } }],
-    animationDuration: `${fadeMs}ms`,
     animationTimingFunction: 'ease-in-out',
-  } as object;
-}
+  } as object,
+});
 
 /** The entrance of a page opened with a cross-fade of this many milliseconds. */
 export function fadeTransition(fadeMs: number): StackNavigationOptions {
   const timing = { animation: 'timing' as const, config: { duration: fadeMs } };
-  const fadeIn = cssFadeIn(fadeMs);
+  const fadeIn = [css.fadeIn, { animationDuration: `${fadeMs}ms` } as object];
   return {
     animation: 'fade',
     transitionSpec: { open: timing, close: timing },

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { lightImpact, mediumImpact } from '../platform/haptics';
 import { palette } from '../theme/palette';
@@ -120,10 +120,16 @@ function useTypedHint(): { hint: string; typed: TypedHint } {
   return { hint, typed };
 }
 
+// The glow runs for as long as the card is shown, so only its own layer changes on
+// each frame, never the card. The browser build fades that layer by a CSS animation,
+// which its compositor runs, instead of a script drawing it again on every frame.
+const glowsByCss = Platform.OS === 'web';
+
 /** The card's glow: 8 s brighter, 8 s fainter, from its creation until it goes. */
 function useGlow(): Animated.Value {
   const [glow] = useState(() => new Animated.Value(0));
   useEffect(() => {
+    if (glowsByCss) return;
     const step = (toValue: number) =>
       Animated.timing(glow, {
         toValue,
@@ -190,25 +196,17 @@ export const SageInputCard = memo(function SageInputCard({
     onSubmit(question);
   };
 
-  const borderColor = glow.interpolate({
-    inputRange: [0, 1],
-    outputRange: [faint(palette.accent, 0.2), faint(palette.accent, 0.28)],
-  });
   const badge = w * 0.11;
 
   return (
-    <Animated.View
+    <View
       testID="sage-input-card"
-      style={[
-        styles.card,
-        {
-          paddingHorizontal: w * 0.045,
-          paddingVertical: h * 0.018,
-          borderColor,
-        },
-      ]}
+      style={[styles.card, { paddingHorizontal: w * 0.045, paddingVertical: h * 0.018 }]}
     >
-      <Animated.View testID="sage-input-glow" style={[styles.glow, { opacity: glow }]} />
+      <Animated.View
+        testID="sage-input-glow"
+        style={[styles.glow, glowsByCss ? styles.cssGlow : { opacity: glow }]}
+      />
       <LinearGradient
         colors={[faint(palette.accent, 0.18), faint(palette.accent, 0.08)]}
         start={{ x: 0, y: 0 }}
@@ -274,7 +272,7 @@ export const SageInputCard = memo(function SageInputCard({
           />
         </View>
       </Pressable>
-    </Animated.View>
+    </View>
   );
 });
 
@@ -285,6 +283,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderRadius: 20,
     borderWidth: 1.5,
+    borderColor: faint(palette.accent, 0.2),
     boxShadow: boxShadow(
       { color: faint(palette.accent, 0.08), offsetY: 6, blur: 20, spread: -4 },
       { color: 'rgba(0, 0, 0, 0.05)', offsetY: 4, blur: 16 },
@@ -292,6 +291,8 @@ const styles = StyleSheet.create({
   },
   // Over the card's own 8 %, this shadow at full opacity makes the accent 14 %:
   // 1 − (1 − 0.08)(1 − 0.06 / 0.92) = 0.14, and in between 0.08 + 0.06 × its opacity.
+  // Its border lies over the card's in the same way: 20 % becomes 28 %,
+  // 1 − (1 − 0.2)(1 − 0.1) = 0.28, and in between 0.2 + 0.08 × its opacity.
   glow: {
     position: 'absolute',
     top: -1.5,
@@ -299,6 +300,8 @@ const styles = StyleSheet.create({
     right: -1.5,
     bottom: -1.5,
     borderRadius: 20,
+    borderWidth: 1.5,
+    borderColor: faint(palette.accent, 0.1),
     boxShadow: boxShadow({
       color: faint(palette.accent, 0.06 / 0.92),
       offsetY: 6,
@@ -306,6 +309,14 @@ const styles = StyleSheet.create({
       spread: -4,
     }),
   },
+  // The browser build's keyframes (a key of that build's style sheets only).
+  cssGlow: {
+    animationKeyframes: [{ from: { opacity: 0 }, to: { opacity: 1 } }],
+    animationDuration: `${glowHalfMs}ms`,
+    animationDirection: 'alternate',
+    animationIterationCount: 'infinite',
+    animationTimingFunction: 'ease-in-out',
+  } as object,
   square: { borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   rounded: { borderRadius: 14 },
   input: {
