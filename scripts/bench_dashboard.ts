@@ -1,9 +1,10 @@
 // `npm run bench:dashboard`: the home dashboard in the browser build, in Chromium,
 // against the stand-ins with a fixed delay on every astrology request. Three runs,
 // each printing:
-// - the time from the tab shell's first frame until every section and the tip
-//   have rendered (the frame after the last of their answers, with the horoscope
-//   and moon cards shown), as a multiple of the delay, and its fixed part (that
+// - on the daily open (the app started again with its session kept), the time from
+//   the tab shell's first frame until every section and the tip have rendered (the
+//   first frame after the last of their answers in which no section of the home page
+//   shows its loading look), as a multiple of the delay, and its fixed part (that
 //   time less the two round trips a full load needs);
 // - the astrology requests of the full load, of a switch to tomorrow, and of the
 //   switch back within the cached entries' time to live;
@@ -89,10 +90,17 @@ function instrument(names: { shell: string; request: string; answer: string; fra
       const body = await response.clone().text();
       marks.answers.push(performance.now());
       performance.mark(names.answer);
-      requestAnimationFrame(() => {
+      // The frame that shows an answer: the first after it in which no section of
+      // the home page shows its loading look (the page may draw an answer later).
+      const shown = () => {
+        if (document.querySelector('[data-testid="tab-page-0"] [data-testid$="-loading"]')) {
+          requestAnimationFrame(shown);
+          return;
+        }
         marks.framesAfterAnswers.push(performance.now());
         performance.mark(names.frame);
-      });
+      };
+      requestAnimationFrame(shown);
       void body;
     }
     return response;
@@ -259,15 +267,22 @@ async function oneRun(build: Build, run: number): Promise<RunFigures> {
     if (TRACE) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     const beforeOpen = counter.count;
     await page.reload();
-    await page.getByTestId('horoscope-card').waitFor({ timeout: 60_000 });
-    await page.getByTestId('moon-phase-card').waitFor({ timeout: 60_000 });
-    await page.waitForFunction(
+    // The driver's own page scripts (locators, polling each frame) would run on the
+    // main thread under measure: until the answers are in, one look every 100 ms.
+    await page.evaluate(
       (expected) =>
-        (window as unknown as { __bench: Marks }).__bench.framesAfterAnswers.length >= expected,
+        new Promise<void>((resolve) => {
+          const look = () =>
+            (window as unknown as { __bench: Marks }).__bench.framesAfterAnswers.length >= expected
+              ? resolve()
+              : setTimeout(look, 100);
+          look();
+        }),
       FULL_LOAD_ANSWERS,
-      { timeout: 60_000 },
     );
     await settled(page, counter);
+    await page.getByTestId('horoscope-card').waitFor({ timeout: 60_000 });
+    await page.getByTestId('moon-phase-card').waitFor({ timeout: 60_000 });
     const trace = TRACE ? await browser.stopTracing() : null;
     const full = await marks(page);
     const loadMs = Math.max(...full.framesAfterAnswers) - full.shell;
@@ -367,7 +382,8 @@ async function main() {
     }
     for (const [index, build] of builds.entries()) console.log(summary(build, figures[index]));
   } finally {
-    rmSync(work, { recursive: true, force: true });
+    if (process.env.BENCH_KEEP) console.log('kept', work);
+    else rmSync(work, { recursive: true, force: true });
   }
 }
 

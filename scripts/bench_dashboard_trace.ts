@@ -1,5 +1,5 @@
 // Reads a Chromium trace of the dashboard's full load: the page's own marks (the
-// shell's first frame, each astrology request leaving and answering, the frame after
+// shell's first frame, each astrology request leaving and answering, the frame showing
 // the last answer) split the load into steps, and for each step the main thread's busy
 // time is summed and its JavaScript samples are charged, through the export's source
 // maps, to the package or source file that ran.
@@ -139,7 +139,7 @@ export function readTrace(json: string, buildDir: string, parallel: number): Ste
       [`the ${parallel}th answer`, answers[parallel - 1]],
       ['the tip’s request leaves', requests[parallel]],
       ['the tip’s answer', answers[parallel]],
-      ['the frame after the last answer', frames[frames.length - 1]],
+      ['the frame showing every answer', frames[frames.length - 1]],
     ] as [string, number | undefined][]
   )
     .filter((m): m is [string, number] => m[1] !== undefined)
