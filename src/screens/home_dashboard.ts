@@ -3,7 +3,7 @@
 // and fails on its own, and only the most recently started load of a section
 // may write its outcome (an older answer, slower than a later switch of day,
 // would otherwise replace the answer for the day now shown).
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { AuspiciousPeriodModel } from '../models/auspicious_period_model';
 import { BirthChartModel } from '../models/birth_chart_model';
@@ -506,7 +506,7 @@ export function useHomeDashboard(): HomeDashboard {
   const [controller] = useState(() => new HomeDashboardController(provider));
   const [snapshot, setSnapshot] = useState(controller.snapshot);
   useEffect(() => {
-    controller.open((snapshot) => startTransition(() => setSnapshot(snapshot)));
+    controller.open(setSnapshot);
     return () => controller.close();
   }, [controller]);
   return {
