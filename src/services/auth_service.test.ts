@@ -182,6 +182,19 @@ describe('sign-out', () => {
   );
 });
 
+test('a token near its expiry is renewed before it is handed to a request', async () => {
+  await authWith(fakeGoogle({ email: 'asha@example.com' })).signInWithGoogle();
+  const fresh = await hosted.currentAccessToken();
+  const { data } = await hosted.hostedClient().auth.getSession();
+  expect(fresh).toBe(data.session!.access_token);
+
+  const nearExpiry = data.session!.expires_at! * 1000 - 60_000;
+  jest.spyOn(Date, 'now').mockReturnValue(nearExpiry);
+  const renewed = await hosted.currentAccessToken();
+  expect(renewed).toEqual(expect.any(String));
+  expect(renewed).not.toBe(fresh);
+});
+
 test.each([
   [{ name: 'Ravi' }, 'Ravi'],
   [{ full_name: 'Ravi Kumar', name: 'Ravi' }, 'Ravi Kumar'],

@@ -105,9 +105,21 @@ export function onSessionEnded(listener: () => void): () => void {
   return () => void sessionEndedListeners.delete(listener);
 }
 
-/** The current session's access token, or null without a session or client. */
+// The client renews a token this long before it expires (its own margin).
+const RENEWAL_MARGIN_MS = 90_000;
+
+/**
+ * The current session's access token, or null without a session or client. A token
+ * well within its lifetime is taken from the session the client keeps us told of:
+ * asking the client waits for its lock and reads the session store on every call,
+ * which held each request back by a task, and on the phone by a sealed-storage read.
+ */
 export async function currentAccessToken(): Promise<string | null> {
   if (!client) return null;
+  const expiresAt = session?.expires_at;
+  if (session && expiresAt !== undefined && expiresAt * 1000 - Date.now() > RENEWAL_MARGIN_MS) {
+    return session.access_token;
+  }
   const { data } = await client.auth.getSession();
   return data.session?.access_token ?? null;
 }
