@@ -86,24 +86,26 @@ function instrument(names: { shell: string; request: string; answer: string; fra
     const astrology = new URL(url, location.href).pathname.startsWith('/api/');
     if (astrology) performance.mark(names.request);
     const response = await original(input, init);
-    if (astrology) {
-      const body = await response.clone().text();
-      marks.answers.push(performance.now());
-      performance.mark(names.answer);
-      // The frame that shows an answer: the first after it in which no section of
-      // the home page shows its loading look (the page may draw an answer later).
-      const shown = () => {
-        if (document.querySelector('[data-testid="tab-page-0"] [data-testid$="-loading"]')) {
-          requestAnimationFrame(shown);
-          return;
-        }
-        marks.framesAfterAnswers.push(performance.now());
-        performance.mark(names.frame);
-      };
-      requestAnimationFrame(shown);
-      void body;
-    }
+    // The answer is marked when a copy of its body has been read; the app reads its
+    // own at once. (Handing the response over only after reading the copy held the
+    // app's read back by a task, in which the page drew.)
+    if (astrology) void response.clone().text().then(answered, answered);
     return response;
+  };
+  const answered = () => {
+    marks.answers.push(performance.now());
+    performance.mark(names.answer);
+    // The frame that shows an answer: the first after it in which no section of
+    // the home page shows its loading look (the page may draw an answer later).
+    const shown = () => {
+      if (document.querySelector('[data-testid="tab-page-0"] [data-testid$="-loading"]')) {
+        requestAnimationFrame(shown);
+        return;
+      }
+      marks.framesAfterAnswers.push(performance.now());
+      performance.mark(names.frame);
+    };
+    requestAnimationFrame(shown);
   };
   new MutationObserver(() => {
     if (marks.shell < 0 && document.querySelector('[data-testid="floating-bottom-nav"]')) {
