@@ -31,6 +31,21 @@ journey(
     await page.getByText('Daily Essentials').waitFor(shown);
     await page.getByText('Have questions about your guidance today?').waitFor(shown);
     await save(page, 'home_dashboard_today.png');
+    // A slanting gradient runs along its box's diagonal, as on the phone: the hero card is
+    // wider than high, so its angle is under the 135 degrees of a square.
+    const heroAngle = await page.getByText("TODAY'S HOROSCOPE").evaluate((label) => {
+      for (let node = label.parentElement; node !== null; node = node.parentElement) {
+        const image = getComputedStyle(node).backgroundImage;
+        const box = node.getBoundingClientRect();
+        if (image.startsWith('linear-gradient')) {
+          return { angle: Number(/(-?[\d.]+)deg/.exec(image)?.[1]), box };
+        }
+      }
+      return null;
+    });
+    assert.ok(heroAngle !== null);
+    const expected = 90 + (Math.atan2(heroAngle.box.height, heroAngle.box.width) * 180) / Math.PI;
+    assert.ok(Math.abs(heroAngle.angle - expected) < 0.5, `${heroAngle.angle} ≠ ${expected}`);
 
     await page.getByText('Tomorrow', { exact: true }).click();
     await page.getByText("TOMORROW'S HOROSCOPE").waitFor(shown);

@@ -1,4 +1,4 @@
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from '../widgets/linear_gradient';
 import { useEffect, useEffectEvent, useState } from 'react';
 import {
   ActivityIndicator,

@@ -1,4 +1,4 @@
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from './linear_gradient';
 import { Text, useWindowDimensions, View } from 'react-native';
 
 import type { CategoryScores } from '../models/compatibility_analysis_model';

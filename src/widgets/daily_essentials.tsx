@@ -1,4 +1,4 @@
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from './linear_gradient';
 import { ActivityIndicator, Text, useWindowDimensions, View } from 'react-native';
 
 import type { AuspiciousPeriodModel } from '../models/auspicious_period_model';

@@ -1,5 +1,5 @@
 // The report itself: the date chip, summary, key insights and the sections.
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from './linear_gradient';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ReportContentModel, ReportSection } from '../models/report_model';

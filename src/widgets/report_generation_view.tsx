@@ -1,6 +1,6 @@
 // The report detail page's two views before a report exists: the offer to
 // generate one, and the wait while it is generated.
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from './linear_gradient';
 import {
   ActivityIndicator,
   Pressable,

@@ -1,4 +1,4 @@
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from './linear_gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../theme/palette';
