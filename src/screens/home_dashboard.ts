@@ -232,6 +232,15 @@ const LOADERS: { [K in DashboardSectionName]: LoaderSpec<K, any> } = {
   },
 };
 
+/**
+ * How long the answers of a full load may wait for the rest of the load before they
+ * are drawn. Drawn one by one, each answer's drawing held back the reading of the
+ * next (and so the tip's request, which waits for all seven); drawn together they
+ * cost one drawing. The seven answers of a load come back within moments of each
+ * other; this only holds the others back while one is slow.
+ */
+const GATHER_MS = 100;
+
 /** The sections a full load starts at once; the tip follows them. */
 const PARALLEL_SECTIONS = [
   'horoscope',
@@ -310,6 +319,11 @@ export class HomeDashboardController {
   private lastTipKey: string | null = null;
   private tipLoad: Promise<void> = Promise.resolve();
   private refreshesUnderWay = 0;
+  /** Full loads under way, whose answers are gathered before they are drawn. */
+  private loadsGathering = 0;
+  /** True while answers of a full load are held, not yet handed to the page. */
+  private holdsAnswers = false;
+  private gatherTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly generations: Record<DashboardSectionName, number> = {
     horoscope: 0,
     luckyElements: 0,
@@ -344,6 +358,7 @@ export class HomeDashboardController {
 
   close(): void {
     this.shown = false;
+    this.stopGatherTimer();
     this.unsubscribe?.();
     this.unsubscribe = null;
   }
@@ -382,15 +397,39 @@ export class HomeDashboardController {
 
   private set(change: Partial<HomeDashboardSnapshot>): void {
     this.state = { ...this.state, ...change };
+    this.publish();
+  }
+
+  /** Hands the page the state, with any answers held. */
+  private publish(): void {
+    this.holdsAnswers = false;
+    this.stopGatherTimer();
     this.onChange(this.state);
   }
 
+  private stopGatherTimer(): void {
+    if (this.gatherTimer !== null) clearTimeout(this.gatherTimer);
+    this.gatherTimer = null;
+  }
+
+  /** A section's change; a full load's answer is held while the load gathers its answers. */
   private patch<K extends DashboardSectionName>(
     name: K,
     change: Partial<DashboardSections[K]>,
+    ofFullLoad = false,
   ): void {
     const sections = this.state.sections;
-    this.set({ sections: { ...sections, [name]: { ...sections[name], ...change } } });
+    const next = { sections: { ...sections, [name]: { ...sections[name], ...change } } };
+    if (!ofFullLoad || this.loadsGathering === 0) {
+      this.set(next);
+      return;
+    }
+    this.state = { ...this.state, ...next };
+    this.holdsAnswers = true;
+    this.gatherTimer ??= setTimeout(() => {
+      this.gatherTimer = null;
+      if (this.shown) this.publish();
+    }, GATHER_MS);
   }
 
   async loadUserData(): Promise<void> {
@@ -419,7 +458,13 @@ export class HomeDashboardController {
   }
 
   private async loadAllSections(): Promise<void> {
-    await Promise.all(PARALLEL_SECTIONS.map((name) => this.runLoader(name)));
+    this.loadsGathering += 1;
+    try {
+      await Promise.all(PARALLEL_SECTIONS.map((name) => this.runLoader(name, false, true)));
+    } finally {
+      this.loadsGathering -= 1;
+      if (this.loadsGathering === 0 && this.holdsAnswers && this.shown) this.publish();
+    }
     if (this.shown) this.tipLoad = this.runLoader('dailyTip');
   }
 
@@ -429,7 +474,11 @@ export class HomeDashboardController {
     if (!offline && this.state.user?.birthDate != null) void this.loadAllSections();
   };
 
-  private async runLoader<K extends DashboardSectionName>(name: K, useCache = false) {
+  private async runLoader<K extends DashboardSectionName>(
+    name: K,
+    useCache = false,
+    ofFullLoad = false,
+  ) {
     const spec = LOADERS[name] as LoaderSpec<K, unknown>;
     const generation = ++this.generations[name];
     const now = DateTime.now();
@@ -479,17 +528,29 @@ export class HomeDashboardController {
       if (!isCurrent()) return;
       if (outcome.ok) {
         if (name === 'dailyTip') this.lastTipKey = tipKey(context);
-        this.patch(name, { value: outcome.value, error: null, isLoading: false } as Change);
+        this.patch(
+          name,
+          { value: outcome.value, error: null, isLoading: false } as Change,
+          ofFullLoad,
+        );
       } else {
-        this.patch(name, {
-          error: outcome.text ?? spec.fallbackText,
-          isLoading: false,
-          ...failedValue(),
-        } as Change);
+        this.patch(
+          name,
+          {
+            error: outcome.text ?? spec.fallbackText,
+            isLoading: false,
+            ...failedValue(),
+          } as Change,
+          ofFullLoad,
+        );
       }
     } catch {
       if (!isCurrent()) return;
-      this.patch(name, { error: spec.thrownText, isLoading: false, ...failedValue() } as Change);
+      this.patch(
+        name,
+        { error: spec.thrownText, isLoading: false, ...failedValue() } as Change,
+        ofFullLoad,
+      );
     }
   }
 }

@@ -354,6 +354,16 @@ describe('the loaders', () => {
     expect(sections[name]()).toMatchObject({ isLoading: false, error: text });
   });
 
+  it('shows the answers in hand a moment after they land while one section is still loading', async () => {
+    const slow = deferred<unknown>();
+    mockAstrology.getUpcomingEvents.mockReturnValue(slow.promise);
+    await openDashboard();
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(screen.getByText('A bright day')).toBeOnTheScreen();
+    expect(weather().panchang.isLoading).toBe(false);
+    expect(ahead().upcomingEvents.isLoading).toBe(true);
+  });
+
   it('asks for the tip only after the seven others have answered', async () => {
     const slow = deferred<unknown>();
     mockAstrology.getUpcomingEvents.mockReturnValue(slow.promise);
