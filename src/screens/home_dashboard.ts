@@ -419,7 +419,12 @@ export class HomeDashboardController {
     ofFullLoad = false,
   ): void {
     const sections = this.state.sections;
-    const next = { sections: { ...sections, [name]: { ...sections[name], ...change } } };
+    const held = sections[name];
+    // A change that changes nothing keeps the section as it is: a load's opening "loading,
+    // no error" over the first frame's loading look would draw every section again.
+    const keys = Object.keys(change) as (keyof DashboardSections[K])[];
+    if (keys.every((key) => Object.is(held[key], change[key]))) return;
+    const next = { sections: { ...sections, [name]: { ...held, ...change } } };
     if (!ofFullLoad || this.loadsGathering === 0) {
       this.set(next);
       return;
