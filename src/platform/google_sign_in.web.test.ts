@@ -79,7 +79,7 @@ test.each([
     'the chooser window closed',
     () => {
       popup.closed = true;
-      jest.advanceTimersByTime(500);
+      jest.advanceTimersByTime(1500);
     },
   ],
 ])('%s is a closed chooser', async (_case, close) => {
@@ -87,6 +87,19 @@ test.each([
   const signingIn = client.signIn();
   close();
   expect(await signingIn).toBe(false);
+  expect(listeners.size).toBe(0);
+});
+
+test('an answer landing after the chooser is seen closed still signs in', async () => {
+  const client = createGoogleSignInClient({});
+  const signingIn = client.signIn();
+  popup.closed = true;
+  jest.advanceTimersByTime(600);
+  post(CHOOSER, popup, { type: 'google-sign-in', idToken: 'id-token', accessToken: 'access' });
+
+  expect(await signingIn).toBe(true);
+  expect((await client.getTokens()).idToken).toBe('id-token');
+  jest.advanceTimersByTime(2000);
   expect(listeners.size).toBe(0);
 });
 

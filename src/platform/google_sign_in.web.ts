@@ -28,6 +28,9 @@ function chooserOrigin(): string {
   return new URL(url).origin;
 }
 
+// How long a closed chooser's answer may still be on its way between the windows.
+const ANSWER_IN_FLIGHT_MS = 1000;
+
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
@@ -42,11 +45,18 @@ export function createGoogleSignInClient(_options: GoogleSignInOptions): GoogleS
     if (!popup) return Promise.reject(new Error('The Google sign-in window could not be opened'));
 
     return new Promise((resolve) => {
+      let closedTimer: ReturnType<typeof setTimeout> | undefined;
+      // The chooser posts its answer and then closes itself; the closing can be seen
+      // here before the answer has arrived, so a closed chooser counts as closed only
+      // once an answer on its way has had time to land.
       const closedCheck = setInterval(() => {
-        if (popup.closed) finish(null);
+        if (!popup.closed) return;
+        clearInterval(closedCheck);
+        closedTimer = setTimeout(() => finish(null), ANSWER_IN_FLIGHT_MS);
       }, 500);
       function finish(result: GoogleTokens | null) {
         clearInterval(closedCheck);
+        clearTimeout(closedTimer);
         window.removeEventListener('message', onMessage);
         resolve(result);
       }
