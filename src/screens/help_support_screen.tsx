@@ -1,4 +1,3 @@
-import { LinearGradient } from '../widgets/linear_gradient';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,6 +8,7 @@ import { palette } from '../theme/palette';
 import { boxShadow } from '../theme/shadow';
 import { supportEmail, supportMailLink } from '../utils/support_mail';
 import { faint } from '../widgets/faint';
+import { LinearGradient } from '../widgets/linear_gradient';
 import { material, MaterialIcon, type MaterialGlyph, outlined } from '../widgets/material_icon';
 import { messageBarColors, showMessageBar } from '../widgets/message_bar';
 import { PageTopBar } from '../widgets/page_top_bar';

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from '../widgets/linear_gradient';
 import { useEffect, useId, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -25,6 +24,7 @@ import { boxShadow } from '../theme/shadow';
 import { parseTimeOfDay, type PersonMap } from '../utils/matchup_people';
 import { AddParticipantForm } from '../widgets/add_participant_form';
 import { BottomSheet } from '../widgets/bottom_sheet';
+import { LinearGradient } from '../widgets/linear_gradient';
 import { useKeyboardHeight } from '../widgets/use_keyboard_height';
 import { useOneAtATime } from '../widgets/use_one_at_a_time';
 import { CosmicConnectionsEmblem } from '../widgets/cosmic_connections_emblem';

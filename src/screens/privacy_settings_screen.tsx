@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { LinearGradient } from '../widgets/linear_gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -14,6 +13,7 @@ import { palette } from '../theme/palette';
 import { supportEmail } from '../utils/support_mail';
 import { AppDialog } from '../widgets/app_dialog';
 import { faint } from '../widgets/faint';
+import { LinearGradient } from '../widgets/linear_gradient';
 import { material, MaterialIcon, outlined } from '../widgets/material_icon';
 import { messageBarColors, showMessageBar } from '../widgets/message_bar';
 import { ForwardArrow } from '../widgets/settings_looks';

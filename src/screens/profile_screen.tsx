@@ -1,4 +1,3 @@
-import { LinearGradient } from '../widgets/linear_gradient';
 import { useEffect, useEffectEvent, useState } from 'react';
 import {
   ActivityIndicator,
@@ -30,6 +29,7 @@ import {
 } from '../utils/profile_texts';
 import { signParts, sunSign } from '../utils/sun_sign';
 import { faint } from '../widgets/faint';
+import { LinearGradient } from '../widgets/linear_gradient';
 import { material, MaterialIcon, type MaterialGlyph, outlined } from '../widgets/material_icon';
 import { IconTile, ForwardArrow, settingsLooks } from '../widgets/settings_looks';
 import { TouchableCard } from '../widgets/touchable_card';

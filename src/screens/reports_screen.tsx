@@ -1,4 +1,3 @@
-import { LinearGradient } from '../widgets/linear_gradient';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { lightImpact } from '../platform/haptics';
 import { palette } from '../theme/palette';
 import { faint } from '../widgets/faint';
+import { LinearGradient } from '../widgets/linear_gradient';
 import { material, MaterialIcon, type MaterialGlyph, outlined } from '../widgets/material_icon';
 import { FaintIcon } from '../widgets/faint_icon';
 import { ReportErrorView, ReportLoadingView } from '../widgets/report_page_states';

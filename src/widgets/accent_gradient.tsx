@@ -1,9 +1,9 @@
-import { LinearGradient } from './linear_gradient';
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { palette } from '../theme/palette';
 import { faint } from './faint';
+import { LinearGradient } from './linear_gradient';
 
 export interface AccentGradientProps {
   /** Accent opacities at the top-left and bottom-right corners. */

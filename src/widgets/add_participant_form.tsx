@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from './linear_gradient';
 import { type ComponentProps, type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -33,6 +32,7 @@ import {
   type TimeOfDay,
 } from '../utils/matchup_people';
 import { faint } from './faint';
+import { LinearGradient } from './linear_gradient';
 import { pickerLocale, refusedDateKeepsPickerOpen } from './picker_locale';
 import { showMessageBar } from './message_bar';
 import { SheetHeader } from './sheet_header';

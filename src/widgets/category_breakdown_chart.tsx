@@ -1,10 +1,10 @@
-import { LinearGradient } from './linear_gradient';
 import { Text, useWindowDimensions, View } from 'react-native';
 
 import type { CategoryScores } from '../models/compatibility_analysis_model';
 import { palette } from '../theme/palette';
 import { boxShadow } from '../theme/shadow';
 import { faint } from './faint';
+import { LinearGradient } from './linear_gradient';
 import { material, MaterialIcon, type MaterialGlyph } from './material_icon';
 import { useDelayedRun } from './use_delayed_run';
 

@@ -1,4 +1,3 @@
-import { LinearGradient } from './linear_gradient';
 import { ActivityIndicator, Text, useWindowDimensions, View } from 'react-native';
 
 import type { AuspiciousPeriodModel } from '../models/auspicious_period_model';
@@ -11,6 +10,7 @@ import { DashboardCardFrame, PlaceholderBar, softAccentShadow } from './dashboar
 import { showsFailure } from './dashboard_section';
 import { ErrorCard } from './error_card';
 import { faint } from './faint';
+import { LinearGradient } from './linear_gradient';
 import { luckyColorFromName } from './lucky_colors';
 import { material, MaterialIcon, type MaterialGlyph } from './material_icon';
 

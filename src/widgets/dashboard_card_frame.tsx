@@ -1,10 +1,10 @@
-import { LinearGradient } from './linear_gradient';
 import type { ReactNode } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { palette } from '../theme/palette';
 import { boxShadow, type Shadow } from '../theme/shadow';
 import { faint } from './faint';
+import { LinearGradient } from './linear_gradient';
 
 /** The dashboard cards' soft accent shadow. */
 export const softAccentShadow: Shadow = {

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from './linear_gradient';
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +8,7 @@ import { palette } from '../theme/palette';
 import { boxShadow } from '../theme/shadow';
 import { Tabs } from '../utils/tabs';
 import { faint } from './faint';
+import { LinearGradient } from './linear_gradient';
 import { material, MaterialIcon, type MaterialGlyph, outlined } from './material_icon';
 import { NotchedNavBarPainter } from './notched_nav_bar';
 import { pressedScale, usePressScale } from './press_scale';

@@ -1,10 +1,10 @@
-import { LinearGradient } from './linear_gradient';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { palette } from '../theme/palette';
 import { boxShadow } from '../theme/shadow';
 import { faint } from './faint';
+import { LinearGradient } from './linear_gradient';
 
 export interface HeroCardProps {
   /** Small caption above the title, shown in capitals. */

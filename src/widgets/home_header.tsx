@@ -1,4 +1,3 @@
-import { LinearGradient } from './linear_gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { lightImpact } from '../platform/haptics';
@@ -7,6 +6,7 @@ import { boxShadow } from '../theme/shadow';
 import type { DateTime } from '../utils/date_time';
 import { initialsOf } from '../utils/profile_texts';
 import { faint } from './faint';
+import { LinearGradient } from './linear_gradient';
 
 const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 const MONTHS = [

@@ -1,4 +1,3 @@
-import { LinearGradient } from './linear_gradient';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
@@ -8,6 +7,7 @@ import { boxShadow } from '../theme/shadow';
 import { type SectionState, showsFailure } from './dashboard_section';
 import { ErrorCard } from './error_card';
 import { faint } from './faint';
+import { LinearGradient } from './linear_gradient';
 
 export interface MoonPhaseCardProps {
   moonPhase: SectionState<MoonPhaseModel | null>;

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from './linear_gradient';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { uses24HourClock } from '../platform/clock_format';
@@ -10,6 +9,7 @@ import { slashDateText, timeOfDayText } from '../utils/date_texts';
 import type { TimeOfDay } from '../utils/matchup_people';
 import { sunSign } from '../utils/sun_sign';
 import { faint } from './faint';
+import { LinearGradient } from './linear_gradient';
 
 export interface ParticipantCardProps {
   name: string;

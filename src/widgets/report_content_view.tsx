@@ -1,5 +1,4 @@
 // The report itself: the date chip, summary, key insights and the sections.
-import { LinearGradient } from './linear_gradient';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ReportContentModel, ReportSection } from '../models/report_model';
@@ -7,6 +6,7 @@ import { palette } from '../theme/palette';
 import { shortDateText } from '../utils/date_texts';
 import { DateTime } from '../utils/date_time';
 import { faint } from './faint';
+import { LinearGradient } from './linear_gradient';
 import { material, MaterialIcon, type MaterialGlyph, outlined } from './material_icon';
 
 const sectionIcons: Readonly<Record<string, MaterialGlyph>> = {

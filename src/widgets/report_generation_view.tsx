@@ -1,6 +1,5 @@
 // The report detail page's two views before a report exists: the offer to
 // generate one, and the wait while it is generated.
-import { LinearGradient } from './linear_gradient';
 import {
   ActivityIndicator,
   Pressable,
@@ -13,6 +12,7 @@ import {
 import { palette } from '../theme/palette';
 import { boxShadow } from '../theme/shadow';
 import { faint } from './faint';
+import { LinearGradient } from './linear_gradient';
 import { material, MaterialIcon } from './material_icon';
 
 export function GenerateView({

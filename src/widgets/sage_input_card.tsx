@@ -1,4 +1,3 @@
-import { LinearGradient } from './linear_gradient';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { lightImpact, mediumImpact } from '../platform/haptics';
 import { palette } from '../theme/palette';
 import { boxShadow } from '../theme/shadow';
 import { faint } from './faint';
+import { LinearGradient } from './linear_gradient';
 import { material, MaterialIcon } from './material_icon';
 
 /** The example questions the hint types out, in turn. */

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { LinearGradient } from './linear_gradient';
 import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -20,6 +19,7 @@ import { slashDateText } from '../utils/date_texts';
 import { AppDialog } from './app_dialog';
 import { initialOf } from '../utils/profile_texts';
 import { faint } from './faint';
+import { LinearGradient } from './linear_gradient';
 import { showMessageBar } from './message_bar';
 import { SheetHeader } from './sheet_header';
 import { useMounted } from './use_mounted';

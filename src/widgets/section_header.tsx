@@ -1,8 +1,8 @@
-import { LinearGradient } from './linear_gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../theme/palette';
 import { faint } from './faint';
+import { LinearGradient } from './linear_gradient';
 
 /** The heading of a titled dashboard block: an accent bar and the title. */
 export function SectionHeader({ title, width }: { title: string; width: number }) {
