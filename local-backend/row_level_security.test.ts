@@ -473,3 +473,23 @@ test.each([
     expect(rows).toEqual([]);
   }
 });
+
+// Written as the owner, past the insert's check: the read policy alone must refuse a
+// row that names the caller but hangs under another user's matchup or report.
+test.each([
+  ['matchup_messages', 'matchup_id', 'matchups'],
+  ['report_messages', 'report_id', 'reports'],
+])('user B reads no row of %s of their own under user A’s row', async (table, parent, of) => {
+  const stored = await backend.db.query<{ id: string }>(
+    `insert into public.${table} (${parent}, user_id, user_message) values ($1, $2, 'Q') returning id`,
+    [ofA[of], bUserId],
+  );
+  const id = stored.rows[0].id;
+  try {
+    const { data, error } = await b.from(table).select('id').eq('id', id);
+    expect(error).toBeNull();
+    expect(data).toEqual([]);
+  } finally {
+    await backend.db.query(`delete from public.${table} where id = $1`, [id]);
+  }
+});

@@ -22,7 +22,9 @@ import {
 import { DateTime } from '../utils/date_time';
 import { advance, renderOnPhone } from '../../test/phone_test_utils';
 import { hintPauseMs, hintStepMs, placeholderPrompts } from '../widgets/sage_input_card';
+import { HomeDashboardController, type HomeDashboardSnapshot } from './home_dashboard';
 import { HomeScreen } from './home_screen';
+import { FirstLoadDrawnContext } from './tab_openings';
 
 const mockAstrology = {
   getDailyHoroscope: jest.fn(),
@@ -412,6 +414,7 @@ describe('pull-to-refresh', () => {
   it.each([
     ['stored chart', { birth_chart: { planets: { Moon: {} } } }],
     ['first name', { full_name: 'Ravi Verma' }],
+    ['birth zone', { birth_timezone: 'Asia/Dubai' }],
   ])('asks for a new tip when a refresh brings a changed %s', async (_, changes) => {
     await openDashboard();
     await pullToRefresh();
@@ -738,4 +741,158 @@ describe('the Sage input', () => {
     }
     expect(navigate.mock.calls).toEqual([[2], [2], [2]]);
   });
+});
+
+describe("the day cache across the device's midnight", () => {
+  it.each([
+    ['no birth zone', null],
+    ['a birth zone abroad', 'America/New_York'],
+  ])(
+    'with %s, today after 00:10 is asked for the new local date, not served from before midnight',
+    async (_, zone) => {
+      jest.setSystemTime(DateTime.local(2025, 3, 14, 23, 50).millisecondsSinceEpoch);
+      mockAstrology.getDailyHoroscope.mockResolvedValue(horoscopeOk('Friday night'));
+      await openDashboard(profile({ birth_timezone: zone }));
+      jest.setSystemTime(DateTime.local(2025, 3, 15, 0, 10).millisecondsSinceEpoch);
+      await toggle('Tomorrow');
+      mockAstrology.getDailyHoroscope.mockResolvedValue(horoscopeOk('Saturday morning'));
+      await toggle('Today');
+      expect(mockAstrology.getDailyHoroscope).toHaveBeenCalledTimes(3);
+      expect(body(mockAstrology.getDailyHoroscope, 2).targetDate.datePart()).toBe('2025-03-15');
+      expect(screen.getByText('Saturday morning')).toBeOnTheScreen();
+    },
+  );
+});
+
+describe('the first load, as the shell sees it', () => {
+  it("ends only once the tip's answer is in, after the other seven", async () => {
+    const tip = deferred<unknown>();
+    mockAstrology.getDailyTip.mockReturnValue(tip.promise);
+    mockCache.getUserProfile.mockResolvedValue(profile());
+    const drawn = jest.fn();
+    await renderOnPhone(
+      <FirstLoadDrawnContext.Provider value={drawn}>
+        <HomeDataProviderHost>
+          <HomeScreen onNavigate={jest.fn()} />
+        </HomeDataProviderHost>
+      </FirstLoadDrawnContext.Provider>,
+    );
+    await settle();
+    await advance(1000);
+    expect(screen.getByText('A bright day')).toBeOnTheScreen();
+    expect(mockAstrology.getDailyTip).toHaveBeenCalledTimes(1);
+    expect(drawn).not.toHaveBeenCalled();
+    await act(async () => tip.resolve(new DailyTipResult({ tip: 'Begin slowly', mantra: null })));
+    await settle();
+    expect(drawn).toHaveBeenCalledTimes(1);
+  });
+});
+
+// The dashboard's state as it is handed to the page, one snapshot a change. Counted
+// as handed, not as drawn: React folds the changes of one turn into one drawing, and
+// answers given here all land within one turn.
+describe('the snapshots handed to the page', () => {
+  // Every section but the tip, which a full load asks for after the others.
+  const seven = (
+    Object.keys(
+      new HomeDashboardController(new HomeDataProvider()).snapshot.sections,
+    ) as (keyof HomeDashboardSnapshot['sections'])[]
+  ).filter((name) => name !== 'dailyTip');
+  const answered = (snapshot: HomeDashboardSnapshot) =>
+    seven.every((name) => !snapshot.sections[name].isLoading);
+
+  /** Lets the answers given land; no timer runs. */
+  async function landAnswers() {
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+  }
+
+  function openController() {
+    mockCache.getUserProfile.mockResolvedValue(profile());
+    const provider = new HomeDataProvider();
+    const controller = new HomeDashboardController(provider);
+    const handed: HomeDashboardSnapshot[] = [];
+    controller.open((snapshot) => handed.push(snapshot));
+    return { controller, provider, handed };
+  }
+
+  it("draws a full load's seven immediate answers together, at once", async () => {
+    const { controller, handed } = openController();
+    await landAnswers();
+    // The profile's change, then the seven answers in one.
+    const first = handed.findIndex(answered);
+    expect(first).toBeGreaterThanOrEqual(0);
+    expect(first + 1).toBeLessThanOrEqual(2);
+    controller.close();
+  });
+
+  it.each([
+    ['a pull to refresh', (controller: HomeDashboardController) => controller.refresh()],
+    [
+      'the connection coming back',
+      () => {
+        mockNet.listener!(true);
+        mockNet.listener!(false);
+      },
+    ],
+  ])('hands the answers of %s together, as soon as all are in', async (_, reload) => {
+    const { controller, handed } = openController();
+    await landAnswers();
+    jest.advanceTimersByTime(1000);
+    expect(handed.at(-1)!.firstLoadEnded).toBe(true);
+    mockAstrology.getDailyHoroscope.mockResolvedValue(horoscopeOk('Asked again'));
+    const before = handed.length;
+    reload(controller);
+    await landAnswers();
+    const last = handed.at(-1)!;
+    expect(last.sections.horoscope.value?.title).toBe('Asked again');
+    expect(answered(last)).toBe(true);
+    expect(last.refreshing).toBe(false);
+    // The seven answers, after their loading looks, came in one change.
+    const landings = handed
+      .slice(before)
+      .filter((snapshot, i) =>
+        seven.some(
+          (name) =>
+            handed[before + i - 1].sections[name].isLoading && !snapshot.sections[name].isLoading,
+        ),
+      );
+    expect(landings).toHaveLength(1);
+    controller.close();
+  });
+
+  /** Holds every answer asked for from now on until the returned call. */
+  function holdAnswers(): () => void {
+    const late = deferred<void>();
+    for (const mock of Object.values(mockAstrology)) {
+      const answer = mock.getMockImplementation()!;
+      mock.mockImplementation((...args: unknown[]) => late.promise.then(() => answer(...args)));
+    }
+    return () => late.resolve();
+  }
+
+  it.each([
+    ['the opening load', false],
+    ['a day switch', true],
+  ])(
+    'neither caches nor hands on the answers of %s that land after the page closed',
+    async (_, afterOpening) => {
+      let release = afterOpening ? null : holdAnswers();
+      const { controller, provider, handed } = openController();
+      const store = jest.spyOn(provider, 'store');
+      if (afterOpening) {
+        await landAnswers();
+        store.mockClear();
+        release = holdAnswers();
+        controller.onDayToggle(false);
+      }
+      await landAnswers();
+      controller.close();
+      const handedBeforeClose = handed.length;
+      release!();
+      await landAnswers();
+      jest.advanceTimersByTime(1000);
+      expect(handed).toHaveLength(handedBeforeClose);
+      expect(store).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -4,7 +4,9 @@ import { PaperProvider } from 'react-native-paper';
 
 import { renderOnPhone } from '../../test/phone_test_utils';
 import { MainNavigation } from './main_navigation';
+import { releaseSageChat, sageChat } from '../chat/sage_chat';
 import type { SageScreenProps } from './sage_screen';
+import type { TabOpenings } from './tab_openings';
 
 jest.mock('../platform/haptics');
 // Nobody is signed in: the Sage page still takes a handed-over question, and drops it.
@@ -16,8 +18,9 @@ jest.mock('../services/astrology_service', () => ({ AstrologyService: { instance
 // Stand-in tab pages with state of their own, counting how often they are
 // created, so the shell's keeping them alive can be seen.
 const mockMounts = { home: 0, matchup: 0 };
-// The opening reads the shell starts, and the one the matchup page was handed.
-const mockReads = { started: 0 };
+// The opening reads the shell starts (how often, and the last), and the one the
+// matchup page was handed.
+const mockReads = { started: 0, last: null as TabOpenings | null };
 let mockMatchupOpening: unknown = null;
 
 jest.mock('./tab_openings', () => {
@@ -26,7 +29,8 @@ jest.mock('./tab_openings', () => {
     ...actual,
     startTabOpenings: () => {
       mockReads.started += 1;
-      return actual.startTabOpenings();
+      mockReads.last = actual.startTabOpenings();
+      return mockReads.last;
     },
   };
 });
@@ -270,5 +274,27 @@ describe('MainNavigation', () => {
     DeviceEventEmitter.emit('hardwareBackPress');
     expect(exitApp).toHaveBeenCalledTimes(1);
     exitApp.mockRestore();
+  });
+});
+
+describe('the hidden tabs and the Sage chat', () => {
+  it('draws no hidden tab while the home page has not drawn its first load, however long', async () => {
+    await renderShell();
+    for (let i = 0; i < 10; i++) await act(async () => jest.runOnlyPendingTimers());
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(mockMounts.matchup).toBe(0);
+    expect(mockSageRenders).toHaveLength(0);
+  });
+
+  it('releases the chat it started when it goes, so the next shell starts another', async () => {
+    await renderShell();
+    const chat = mockReads.last!.sage;
+    // Sage was never drawn: only the shell can release its chat.
+    expect(mockSageRenders).toHaveLength(0);
+    await screen.unmount();
+    expect(chat.closed).toBe(true);
+    const next = sageChat();
+    expect(next).not.toBe(chat);
+    releaseSageChat(next);
   });
 });

@@ -3,6 +3,7 @@ import { Keyboard, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { releaseSageChat, sageChat } from '../chat/sage_chat';
 import { SageMessageModel } from '../models/sage_message_model';
 import { lightImpact } from '../platform/haptics';
 import { SageChatResult } from '../services/astrology_service';
@@ -839,5 +840,20 @@ describe('a question handed over to Sage', () => {
     await advance(handOverRetryMs * 2);
     expect(ready).toHaveBeenCalledTimes(1);
     expect(ask).not.toHaveBeenCalled();
+  });
+});
+
+describe('the chat handed to the page', () => {
+  it('is never the chat of another user signed in before, even one still open', async () => {
+    mockDatabase.getSageMessages.mockImplementation(async (authId: string) =>
+      page(authId === 'auth-1' ? [row(1)] : [row(2)]),
+    );
+    const earlier = sageChat();
+    await advance(0);
+    mockDatabase.currentUser = { id: 'auth-2', email: 'ravi@example.com' };
+    await openSage();
+    expect(shownIds()).toEqual(['r2-user', 'r2-ai']);
+    expect(mockDatabase.getUserProfileRaw).toHaveBeenLastCalledWith('auth-2');
+    releaseSageChat(earlier);
   });
 });

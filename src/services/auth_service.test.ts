@@ -290,3 +290,20 @@ test('no token or key reaches the debug log', async () => {
   expect(standIn.log.lines().length).toBeGreaterThan(5);
   for (const secret of secrets) expect(text).not.toContain(secret);
 });
+
+describe('the access token handed to requests', () => {
+  test.each([
+    ['91 s', false, 91_000],
+    ['89 s', true, 89_000],
+  ])('with %s left, the client is asked for the session: %p', async (_case, asks, left) => {
+    await signInAs(standIn.backend, 'asha@example.com', 'Asha');
+    const { data } = await hosted.hostedClient().auth.getSession();
+    const session = data.session!;
+    jest.spyOn(Date, 'now').mockReturnValue(session.expires_at! * 1000 - left);
+    const getSession = jest.spyOn(hosted.hostedClient().auth, 'getSession');
+
+    const token = await hosted.currentAccessToken();
+    expect(getSession).toHaveBeenCalledTimes(asks ? 1 : 0);
+    if (!asks) expect(token).toBe(session.access_token);
+  });
+});

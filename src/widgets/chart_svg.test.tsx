@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { isValidElement, type ReactElement } from 'react';
-import { Rect, SvgXml } from 'react-native-svg';
+import { Circle, Path, Rect, SvgXml, Text as SvgText } from 'react-native-svg';
 
 import { divisionalCharts } from '../../test/stand_in_charts';
 import { ChartSvg, sanitizedSvg } from './chart_svg';
@@ -173,5 +173,43 @@ describe('values of a chart drawing', () => {
     expect(props.style).toEqual({ fill: 'url(#glow)', strokeWidth: '2' });
     const path = sanitizedSvg('<svg viewBox="0 0 9 9"><path d="M1 1L8 8 z m-1.5e1,2"/></svg>');
     expect(JSON.stringify(path)).toContain('M1 1L8 8 z m-1.5e1,2');
+  });
+});
+
+describe("the sanitiser's own output", () => {
+  /** Every element and text of a kept drawing, the root included. */
+  function contents(ast: ReturnType<typeof sanitizedSvg>) {
+    const types: unknown[] = [];
+    const texts: string[] = [];
+    const walk = (node: unknown) => {
+      if (typeof node === 'string') texts.push(node);
+      if (!isValidElement<{ children?: unknown }>(node)) return;
+      types.push(node.type);
+      ([] as unknown[]).concat(node.props.children ?? []).forEach(walk);
+    };
+    ast!.children.forEach(walk);
+    return { types, texts };
+  }
+
+  it('holds no script element, nor its text', () => {
+    const ast = sanitizedSvg(hostile);
+    const { types, texts } = contents(ast);
+    expect(types.length).toBeGreaterThan(0);
+    for (const type of types) expect([Rect, Circle, SvgText]).toContain(type);
+    expect(texts.join(' ')).not.toContain('steal');
+    expect(texts).toContain('Asc');
+  });
+
+  it.each([
+    ['url()', 'M1 1 L8 8 url(//evil.example/x)'],
+    ['path()', "path('M0 0 L9 9')"],
+    ['expression()', 'M1 1 expression(alert(1))'],
+  ])('drops path data with %s in it', (_case, d) => {
+    const ast = sanitizedSvg(`<svg viewBox="0 0 9 9"><path d="${d}"/><path d="M1 1L8 8"/></svg>`);
+    const paths = ast!.children.filter(
+      (child): child is ReactElement<{ d?: string }> =>
+        isValidElement(child) && child.type === Path,
+    );
+    expect(paths.map((path) => path.props.d)).toEqual([undefined, 'M1 1L8 8']);
   });
 });
