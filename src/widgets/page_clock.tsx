@@ -17,15 +17,13 @@ export function PageClock({ children }: { children: ReactNode }) {
     let timer: ReturnType<typeof setTimeout>;
     const next = () => {
       const ms = DateTime.now().millisecondsSinceEpoch;
-      // A moment past the minute, so that a time given to the minute (a period's
-      // start) counts as passed at that minute's reading.
-      timer = setTimeout(
-        () => {
-          setNow(DateTime.now());
-          next();
-        },
-        MINUTE_MS - (ms % MINUTE_MS) + 1,
-      );
+      // 1 ms past the minute, so that a time given to the minute (a period's start)
+      // counts as passed at that minute's reading.
+      const delay = MINUTE_MS - ((ms - 1) % MINUTE_MS);
+      timer = setTimeout(() => {
+        setNow(DateTime.now());
+        next();
+      }, delay);
     };
     next();
     return () => clearTimeout(timer);
