@@ -37,6 +37,8 @@ module.exports = {
         '<rootDir>/src/{models,utils}/**/*.test.{ts,tsx}',
         // Widgets that show calendar dates.
         '<rootDir>/src/widgets/birth_charts_comparison.test.tsx',
+        // The dashboard's day moves on at the device's own midnight.
+        '<rootDir>/src/screens/home_screen_clock.test.tsx',
         // The date a Sage question carries is the device's own calendar date; the
         // chats show stored times on the device's clock.
         '<rootDir>/src/screens/sage_screen.test.tsx',

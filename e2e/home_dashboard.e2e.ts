@@ -125,3 +125,29 @@ journey(
     assert.ok(nameBox.x + nameBox.width <= avatarBox.x, 'the name stops before the avatar');
   },
 );
+
+journey(
+  'left alone, the dashboard marks the first period running when it starts',
+  async ({ page, backend, open }) => {
+    // The stand-in's first period of the day runs from 04:36 to 05:24 in the user's zone,
+    // India's, which the browser shares; the page opens three minutes before it.
+    await page.clock.install({ time: new Date('2026-12-23T04:33:00+05:30') });
+    await seedReturningUser(backend, account);
+    await open();
+    await signInFromWelcome(page, account.name);
+    const period = page.getByText('Brahma Muhurta', { exact: true });
+    await period.waitFor(shown);
+    await page.getByText(/^Starts in [23]m$/).waitFor(shown);
+    assert.equal(await page.getByText('NOW', { exact: true }).count(), 0);
+
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.fastForward(Date.parse('2026-12-23T04:36:30+05:30') - now);
+    await page.getByText('NOW', { exact: true }).waitFor(shown);
+    // The card's own countdown moves at its next minute.
+    await page.clock.fastForward(60_000);
+    await page.getByText(/^Ends in 4\dm$/).waitFor(shown);
+    await period.scrollIntoViewIfNeeded();
+    await save(page, 'home_dashboard_period_running.png');
+  },
+  { timezoneId: 'Asia/Kolkata' },
+);

@@ -9,7 +9,8 @@
 // - the astrology requests of the full load, of a switch to tomorrow, and of the
 //   switch back within the cached entries' time to live;
 // - the longest main-thread task, and the longest gap between frames, while the
-//   question hint types for 10 s.
+//   question hint types for 10 s, and again from a second before a whole minute of
+//   the clock to two seconds after it, when the page's clock moves on.
 // Options: --latency=<ms> (300), --runs=<n> (3), --http1 (talk to the plain-HTTP
 // stand-ins directly instead of through an HTTP/2 front, as a hosted service would be),
 // --cpu-throttle=<n> (Chromium runs scripts n times slower; 4 stands for a mid-range
@@ -51,6 +52,10 @@ const TRACE = process.argv.includes('--trace');
 const MEASURED_ROOT = textOption('root') ?? ROOT;
 const BEFORE_ROOT = textOption('before');
 const HINT_MS = 10_000;
+// Watched around a whole minute: from this long before it to this long after it.
+const MINUTE_MS = 60_000;
+const BEFORE_MINUTE_MS = 1_000;
+const AFTER_MINUTE_MS = 2_000;
 // The journeys' phone screen (Pixel 7 in CSS pixels).
 const PHONE = { width: 412, height: 915 };
 // Sections a full load answers: seven at once, then the tip.
@@ -142,6 +147,19 @@ type Marks = {
 const marks = (page: Page) =>
   page.evaluate(() => (window as unknown as { __bench: Marks }).__bench);
 
+/** The longest main-thread task and frame gap over the next `ms`. */
+async function watch(page: Page, ms: number): Promise<Watched> {
+  await page.evaluate(() => {
+    const bench = (window as unknown as { __bench: Marks & { watching: boolean } }).__bench;
+    bench.longestTask = 0;
+    bench.longestFrameGap = 0;
+    bench.watching = true;
+  });
+  await page.waitForTimeout(ms);
+  const { longestTask, longestFrameGap } = await marks(page);
+  return { longestTask, longestFrameGap };
+}
+
 /** Counts the astrology requests (not preflights) the page starts. */
 function requestCounter(page: Page) {
   let count = 0;
@@ -182,11 +200,16 @@ interface Build {
   dir: string;
 }
 
-interface RunFigures {
-  loadMs: number;
-  requests: [number, number, number];
+interface Watched {
   longestTask: number;
   longestFrameGap: number;
+}
+
+interface RunFigures extends Watched {
+  loadMs: number;
+  requests: [number, number, number];
+  /** Around the minute's clock change. */
+  minute: Watched;
 }
 
 interface Peer {
@@ -302,20 +325,19 @@ async function oneRun(build: Build, run: number): Promise<RunFigures> {
     await settled(page, counter);
     const switchBack = counter.count - beforeBack;
 
-    await page.evaluate(() => {
-      const bench = (window as unknown as { __bench: Marks & { watching: boolean } }).__bench;
-      bench.longestTask = 0;
-      bench.longestFrameGap = 0;
-      bench.watching = true;
-    });
-    await page.waitForTimeout(HINT_MS);
-    const hint = await marks(page);
+    const hint = await watch(page, HINT_MS);
+    // The next whole minute of the page's clock that leaves time to start watching before it.
+    let toMinute = await page.evaluate((minuteMs) => minuteMs - (Date.now() % minuteMs), MINUTE_MS);
+    if (toMinute < BEFORE_MINUTE_MS + 500) toMinute += MINUTE_MS;
+    await page.waitForTimeout(toMinute - BEFORE_MINUTE_MS);
+    const minute = await watch(page, BEFORE_MINUTE_MS + AFTER_MINUTE_MS);
 
     const figures: RunFigures = {
       loadMs,
       requests: [fullLoad, daySwitch, switchBack],
       longestTask: hint.longestTask,
       longestFrameGap: hint.longestFrameGap,
+      minute: { longestTask: minute.longestTask, longestFrameGap: minute.longestFrameGap },
     };
     console.log(`${build.label} run ${run}: ${describe(figures)}`);
     if (trace !== null) {
@@ -344,7 +366,9 @@ function describe(f: RunFigures): string {
     `fixed part ${Math.round(fixedMs(f.loadMs))} ms); ` +
     `requests: full load ${f.requests[0]}, day switch ${f.requests[1]}, switch back ${f.requests[2]}; ` +
     `typed hint ${HINT_MS / 1000} s: longest task ${Math.round(f.longestTask)} ms ` +
-    `(tasks under 50 ms are not reported: 0 means none), longest frame gap ${Math.round(f.longestFrameGap)} ms`
+    `(tasks under 50 ms are not reported: 0 means none), longest frame gap ${Math.round(f.longestFrameGap)} ms; ` +
+    `the minute's clock change: longest task ${Math.round(f.minute.longestTask)} ms, ` +
+    `longest frame gap ${Math.round(f.minute.longestFrameGap)} ms`
   );
 }
 
@@ -353,9 +377,11 @@ function summary(build: Build, runs: RunFigures[]): string {
   const fixed = runs.map((r) => Math.round(fixedMs(r.loadMs))).join(', ');
   const requests = [...new Set(runs.map((r) => r.requests.join(' / ')))].join('; ');
   const task = Math.max(...runs.map((r) => r.longestTask));
+  const minuteTask = Math.max(...runs.map((r) => r.minute.longestTask));
   return (
     `${build.label}: full load ${multiples} × latency; fixed part ${fixed} ms; ` +
-    `requests ${requests}; longest task while the hint types ${Math.round(task)} ms`
+    `requests ${requests}; longest task while the hint types ${Math.round(task)} ms, ` +
+    `in the minute's clock change ${Math.round(minuteTask)} ms`
   );
 }
 

@@ -4,7 +4,6 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { firstNameOf } from '../models/user_model';
 import { palette } from '../theme/palette';
-import { DateTime } from '../utils/date_time';
 import { CosmicWeatherSection } from '../widgets/cosmic_weather_section';
 import { DailyEssentialsSection } from '../widgets/daily_essentials_section';
 import { DayToggle } from '../widgets/day_toggle';
@@ -14,6 +13,7 @@ import { HoroscopeSection } from '../widgets/horoscope_section';
 import { LookingAheadSection } from '../widgets/looking_ahead_section';
 import { MoonPhaseCard } from '../widgets/moon_phase_card';
 import { OfflineBanner } from '../widgets/offline_banner';
+import { PageClock } from '../widgets/page_clock';
 import { SageInputCard } from '../widgets/sage_input_card';
 import { SagePromptCard } from '../widgets/sage_prompt_card';
 import { SectionHeader } from '../widgets/section_header';
@@ -46,7 +46,6 @@ export function HomeScreen({ onNavigate }: HomeScreenProps) {
   const { sections, retry } = dashboard;
   const { width: w, height: h } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const now = DateTime.now();
   const onFirstLoadDrawn = useContext(FirstLoadDrawnContext);
   // Effects run once the change is drawn: the opening load is on the screen.
   useEffect(() => {
@@ -83,70 +82,76 @@ export function HomeScreen({ onNavigate }: HomeScreenProps) {
           />
         }
       >
-        <OfflineBanner isOffline={dashboard.isOffline} />
-        <HomeHeader
-          firstName={dashboard.user === null ? '' : firstNameOf(dashboard.user.fullName)}
-          now={now}
-          onAvatarTap={() => onNavigate(Tabs.profile)}
-          width={w}
-          height={h}
-        />
-        {gap(0.025)}
-        <DaySwitch
-          isToday={dashboard.isToday}
-          onToggle={dashboard.onDayToggle}
-          width={w}
-          height={h}
-        />
-        {gap(0.025)}
-        <Horoscope
-          horoscope={sections.horoscope}
-          isToday={dashboard.isToday}
-          onRetry={retry.horoscope}
-          onOpenSage={openSage}
-          width={w}
-        />
-        {gap(0.02)}
-        <SageInput onSubmit={askSage} width={w} height={h} />
-        {gap(0.025)}
-        <MoonPhase moonPhase={sections.moonPhase} onRetry={retry.moonPhase} width={w} height={h} />
-        {gap(0.03)}
-        <SectionHeader title="Daily Essentials" width={w} />
-        {gap(0.015)}
-        <DailyEssentials
-          dailyTip={sections.dailyTip}
-          luckyElements={sections.luckyElements}
-          auspiciousPeriods={sections.auspiciousPeriods}
-          isToday={dashboard.isToday}
-          onRetryDailyTip={retry.dailyTip}
-          onRetryLuckyElements={retry.luckyElements}
-          width={w}
-          height={h}
-        />
-        {prompt('Have questions about your guidance today?')}
-        <SectionHeader title="Cosmic Weather" width={w} />
-        {gap(0.015)}
-        <CosmicWeather
-          panchang={sections.panchang}
-          transits={sections.transits}
-          birthChart={dashboard.birthChart}
-          onRetryPanchang={retry.panchang}
-          onRetryTransits={retry.transits}
-          width={w}
-          height={h}
-        />
-        {prompt('Curious how these transits affect you?')}
-        <SectionHeader title="Looking Ahead" width={w} />
-        {gap(0.015)}
-        <LookingAhead
-          upcomingEvents={sections.upcomingEvents}
-          birthChart={dashboard.birthChart}
-          onRetryUpcomingEvents={retry.upcomingEvents}
-          width={w}
-          height={h}
-        />
-        {prompt('Want personalized insights about your future?')}
-        <ExploreChart birthChart={dashboard.birthChart} onOpenBirthChart={openChart} height={h} />
+        <PageClock>
+          <OfflineBanner isOffline={dashboard.isOffline} />
+          <HomeHeader
+            firstName={dashboard.user === null ? '' : firstNameOf(dashboard.user.fullName)}
+            onAvatarTap={() => onNavigate(Tabs.profile)}
+            width={w}
+            height={h}
+          />
+          {gap(0.025)}
+          <DaySwitch
+            isToday={dashboard.isToday}
+            onToggle={dashboard.onDayToggle}
+            width={w}
+            height={h}
+          />
+          {gap(0.025)}
+          <Horoscope
+            horoscope={sections.horoscope}
+            isToday={dashboard.isToday}
+            onRetry={retry.horoscope}
+            onOpenSage={openSage}
+            width={w}
+          />
+          {gap(0.02)}
+          <SageInput onSubmit={askSage} width={w} height={h} />
+          {gap(0.025)}
+          <MoonPhase
+            moonPhase={sections.moonPhase}
+            onRetry={retry.moonPhase}
+            width={w}
+            height={h}
+          />
+          {gap(0.03)}
+          <SectionHeader title="Daily Essentials" width={w} />
+          {gap(0.015)}
+          <DailyEssentials
+            dailyTip={sections.dailyTip}
+            luckyElements={sections.luckyElements}
+            auspiciousPeriods={sections.auspiciousPeriods}
+            isToday={dashboard.isToday}
+            onRetryDailyTip={retry.dailyTip}
+            onRetryLuckyElements={retry.luckyElements}
+            width={w}
+            height={h}
+          />
+          {prompt('Have questions about your guidance today?')}
+          <SectionHeader title="Cosmic Weather" width={w} />
+          {gap(0.015)}
+          <CosmicWeather
+            panchang={sections.panchang}
+            transits={sections.transits}
+            birthChart={dashboard.birthChart}
+            onRetryPanchang={retry.panchang}
+            onRetryTransits={retry.transits}
+            width={w}
+            height={h}
+          />
+          {prompt('Curious how these transits affect you?')}
+          <SectionHeader title="Looking Ahead" width={w} />
+          {gap(0.015)}
+          <LookingAhead
+            upcomingEvents={sections.upcomingEvents}
+            birthChart={dashboard.birthChart}
+            onRetryUpcomingEvents={retry.upcomingEvents}
+            width={w}
+            height={h}
+          />
+          {prompt('Want personalized insights about your future?')}
+          <ExploreChart birthChart={dashboard.birthChart} onOpenBirthChart={openChart} height={h} />
+        </PageClock>
       </ScrollView>
     </SafeAreaView>
   );

@@ -13,6 +13,7 @@ import { faint } from './faint';
 import { LinearGradient } from './linear_gradient';
 import { luckyColorFromName } from './lucky_colors';
 import { material, MaterialIcon, type MaterialGlyph } from './material_icon';
+import { usePageNow } from './page_clock';
 
 const TIP_COLORS = ['#FFF8E7', '#FFF1D6'] as const;
 
@@ -327,6 +328,7 @@ export function AuspiciousPeriodsList({
   isToday,
 }: AuspiciousPeriodsListProps) {
   const { width: W, height: H } = useWindowDimensions();
+  const now = usePageNow();
   let body: React.ReactNode;
   if (isLoading) {
     body = (
@@ -343,7 +345,6 @@ export function AuspiciousPeriodsList({
   } else if (periods.length === 0) {
     body = <EmptyState text="No auspicious times available" />;
   } else {
-    const now = DateTime.now();
     body = periods.slice(0, 3).map((period, i) => {
       const start = period.startDateTime;
       const end = period.endDateTime;

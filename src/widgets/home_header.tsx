@@ -7,6 +7,7 @@ import type { DateTime } from '../utils/date_time';
 import { initialsOf } from '../utils/profile_texts';
 import { faint } from './faint';
 import { LinearGradient } from './linear_gradient';
+import { usePageNow } from './page_clock';
 
 const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 const MONTHS = [
@@ -39,8 +40,6 @@ export function formattedDate(now: DateTime): string {
 
 export interface HomeHeaderProps {
   firstName: string;
-  /** The device's local time at this build. */
-  now: DateTime;
   /** Runs after the tick when the avatar is tapped. */
   onAvatarTap: () => void;
   /** The screen's width and height. */
@@ -49,7 +48,8 @@ export interface HomeHeaderProps {
 }
 
 /** The dashboard's greeting, first name and date, with the avatar on the right. */
-export function HomeHeader({ firstName, now, onAvatarTap, width: w, height: h }: HomeHeaderProps) {
+export function HomeHeader({ firstName, onAvatarTap, width: w, height: h }: HomeHeaderProps) {
+  const now = usePageNow();
   const avatar = w * 0.12;
   return (
     <View style={styles.row}>

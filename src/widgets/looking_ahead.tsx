@@ -3,7 +3,7 @@ import { Text, useWindowDimensions, View } from 'react-native';
 import type { BirthChartModel } from '../models/birth_chart_model';
 import type { UpcomingEventModel } from '../models/upcoming_event_model';
 import { palette } from '../theme/palette';
-import { DateTime } from '../utils/date_time';
+import type { DateTime } from '../utils/date_time';
 import { DashboardCardFrame } from './dashboard_card_frame';
 import { showsFailure } from './dashboard_section';
 import { ErrorCard } from './error_card';
@@ -15,6 +15,7 @@ import {
   dashaProgress,
   WEEK_DAYS,
 } from './looking_ahead_values';
+import { usePageNow } from './page_clock';
 
 const WEEK_COLORS = ['#FFFCF9', '#FAF7F2'] as const;
 /** The theme's default body text colour. */
@@ -39,9 +40,10 @@ function Badge({ glyph, size }: { glyph: string; size: number }) {
 }
 
 /** The calendar week, Monday to Sunday, with its rulers and the best and caution days ahead. */
-export function WeeklyOverviewCard({ now = DateTime.now() }: { now?: DateTime }) {
+export function WeeklyOverviewCard({ now: given }: { now?: DateTime }) {
   const { width: W, height: H } = useWindowDimensions();
-  const today = now.weekday;
+  const pageNow = usePageNow();
+  const today = (given ?? pageNow).weekday;
   return (
     <DashboardCardFrame colors={WEEK_COLORS} padding={0.04 * W}>
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
@@ -163,9 +165,11 @@ export function UpcomingEventsCard({
   isLoading,
   error,
   onRetry,
-  now = DateTime.now(),
+  now: given,
 }: UpcomingEventsCardProps) {
   const { width: W, height: H } = useWindowDimensions();
+  const pageNow = usePageNow();
+  const now = given ?? pageNow;
   if (showsFailure({ error, isLoading })) {
     return (
       <ErrorCard title="Upcoming Events" message={error ?? ''} onRetry={onRetry} height={0.2 * H} />
@@ -288,12 +292,14 @@ export function UpcomingEventsCard({
 /** The running mahadasha of the user's chart, how far it has run and how long is left. */
 export function CurrentDashaCard({
   birthChart,
-  now = DateTime.now(),
+  now: given,
 }: {
   birthChart: BirthChartModel | null;
   now?: DateTime;
 }) {
   const { width: W, height: H } = useWindowDimensions();
+  const pageNow = usePageNow();
+  const now = given ?? pageNow;
   const period = birthChart?.currentMahadasha(now) ?? null;
   if (period === null) return null;
   const run = dashaProgress(period, now);

@@ -8,6 +8,7 @@ import { type SectionState, showsFailure } from './dashboard_section';
 import { ErrorCard } from './error_card';
 import { faint } from './faint';
 import { LinearGradient } from './linear_gradient';
+import { usePageNow } from './page_clock';
 
 export interface MoonPhaseCardProps {
   moonPhase: SectionState<MoonPhaseModel | null>;
@@ -21,6 +22,14 @@ export interface MoonPhaseCardProps {
 /** "Full Moon in 3 days", or "Full Moon today!" for a count of 0 or less. */
 export function fullMoonLine(days: number): string {
   return days > 0 ? `Full Moon in ${days} days` : 'Full Moon today!';
+}
+
+/** The count to the full moon, following the page's clock. */
+function FullMoonLine({ moon, fontSize }: { moon: MoonPhaseModel; fontSize: number }) {
+  const now = usePageNow();
+  return (
+    <Text style={[styles.fullMoon, { fontSize }]}>{fullMoonLine(moon.daysUntilFullMoon(now))}</Text>
+  );
 }
 
 /** The moon's disc: a soft radial glow behind the phase emoji. */
@@ -109,9 +118,7 @@ export function MoonPhaseCard({ moonPhase, onRetry, width: w, height: h }: MoonP
             {`${Math.round(moon.illumination)}% illuminated`}
           </Text>
           <View style={[styles.row, { marginTop: h * 0.008 }]}>
-            <Text style={[styles.fullMoon, { fontSize: w * 0.028 }]}>
-              {fullMoonLine(moon.daysUntilFullMoon())}
-            </Text>
+            <FullMoonLine moon={moon} fontSize={w * 0.028} />
             <View
               style={[
                 styles.chip,
