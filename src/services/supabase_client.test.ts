@@ -7,6 +7,7 @@ import { refusedUrl, signInAs, standInFixture } from '../../test/stand_in_suppor
 import { LocalStorageService } from './local_storage_service';
 import {
   closeHostedClientForTests,
+  currentAccessToken,
   currentUser,
   hostedClient,
   openHostedClient,
@@ -105,4 +106,15 @@ test('a renewal the server refuses ends the session and takes the cached profile
   expect(store.items.size).toBe(0);
   // Gone from the store itself, before any read of the cache could drop it.
   await waitFor(async () => expect(await AsyncStorage.getItem('user_profile')).toBeNull());
+});
+
+test('with the server reachable, the expired session is renewed and keeps its user', async () => {
+  const { store, authId, key } = await earlierRun('ravi@example.com');
+  await openHostedClient(standIn.backend.url, standIn.backend.anonKey, { storage: store });
+  expect(currentUser()?.id).toBe(authId);
+  expect(await currentAccessToken()).toEqual(expect.any(String));
+  const stored = JSON.parse(store.items.get(key)!) as { expires_at: number };
+  expect(stored.expires_at * 1000).toBeGreaterThan(Date.now());
+  expect(currentUser()?.id).toBe(authId);
+  expect(await cachedAuthId()).toBe(authId);
 });
