@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { join } from 'node:path';
 
 import { birthChart } from '../local-backend/astrology/sample_data';
@@ -52,3 +53,48 @@ journey(
     await page.getByText(/^Best: /).waitFor(shown);
   },
 );
+
+for (const width of [360, 412]) {
+  journey(
+    `at ${width} points a failure card with a long text holds its mark and Retry`,
+    async ({ page, backend, open }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await seedReturningUser(backend, { email: 'priya.nair@example.com', name: 'Priya Nair' });
+      // A reply cut short: its failure text quotes the JSON reader's message at length.
+      for (const path of ['/api/moon-phase', '/api/daily-tip', '/api/lucky-elements']) {
+        backend.setFault(path, { kind: 'malformedJson' });
+      }
+      await open();
+      await signInFromWelcome(page, 'Priya Nair');
+
+      for (const [title, least] of [
+        ['Moon Phase', 0.15],
+        ['Daily Guidance', 0.15],
+        ['Lucky Elements', 0.18],
+      ] as const) {
+        const card = page.getByTestId(`error-card-${title}`);
+        await card.waitFor(shown);
+        await card.getByText(/^Unexpected error: The reply is not JSON: /).waitFor(shown);
+        // In the middle of the screen, clear of the floating bar.
+        await card.evaluate((node) => node.scrollIntoView({ block: 'center' }));
+        const box = (await card.boundingBox())!;
+        const mark = (await card.locator(':scope > *').first().boundingBox())!;
+        const retry = (await card.getByRole('button', { name: 'Retry' }).boundingBox())!;
+        assert.ok(box.height >= least * 800 - 0.5, `${title}: ${box.height} high`);
+        assert.ok(mark.y >= box.y, `${title}: the mark stands above the card`);
+        assert.ok(
+          retry.y + retry.height <= box.y + box.height,
+          `${title}: Retry stands below the card`,
+        );
+        await page.screenshot({
+          path: join(
+            ROOT,
+            'e2e',
+            'screenshots',
+            `failure_card_${width}_${title.replace(' ', '_')}.png`,
+          ),
+        });
+      }
+    },
+  );
+}

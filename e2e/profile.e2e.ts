@@ -135,3 +135,48 @@ journey(
   },
   { timeoutMs: 240_000 },
 );
+
+/** Two clicks in one task, both before the page can answer the first, as a quick double tap lands. */
+async function doubleTap(page: Page, selector: string) {
+  await page
+    .locator(selector)
+    .first()
+    .evaluate((target: HTMLElement) => {
+      target.click();
+      target.click();
+    });
+}
+
+journey(
+  'a double tap pushes one page: sign-in, the editor, a settings page',
+  async ({ page, backend, open }) => {
+    await seedReturningUser(backend, ACCOUNT);
+    await open();
+    await page.getByText('Get Started').waitFor(shown);
+    await doubleTap(page, 'text="Sign In"');
+    await page.getByText('Continue with Google').waitFor(shown);
+    // A second page would be pushed at once; give it the time to arrive.
+    await page.waitForTimeout(1000);
+    assert.equal(await page.getByText('Continue with Google').count(), 1);
+
+    const chooserOpened = page.waitForEvent('popup');
+    await page.getByText('Continue with Google').click();
+    await (await chooserOpened).getByText(ACCOUNT.name).click();
+    await openProfileTab(page);
+
+    await doubleTap(page, '[data-testid="edit-profile-button"]');
+    await page.getByTestId('save-button').waitFor(shown);
+    await page.waitForTimeout(1000);
+    assert.equal(await page.getByTestId('save-button').count(), 1);
+    await page.getByTestId('back-button').click();
+    await page.getByTestId('save-button').waitFor({ state: 'detached', timeout: 30_000 });
+
+    await doubleTap(page, '[aria-label="About"]');
+    await page.getByTestId('back-button').waitFor(shown);
+    await page.waitForTimeout(1000);
+    assert.equal(await page.getByTestId('back-button').count(), 1);
+    await page.getByTestId('back-button').click();
+    await page.getByTestId('back-button').waitFor({ state: 'detached', timeout: 30_000 });
+    await page.getByText('Your Cosmic Blueprint').waitFor(shown);
+  },
+);

@@ -70,6 +70,10 @@ describe('the app stack', () => {
     expect(fadeDuration()).toBe(400);
 
     await act(async () => pushPage('Onboarding'));
+    // Until that page has come to rest, a further push (a double tap's) does nothing.
+    await act(async () => pushPage('Login'));
+    expect(stack()).toEqual(['Welcome', 'Onboarding']);
+    await settle();
     await act(async () => pushPage('Login'));
     await settle();
     expect(stack()).toEqual(['Welcome', 'Onboarding', 'Login']);

@@ -15,6 +15,7 @@ import { MatchupResultsScreen } from './matchup_results_screen';
 import {
   navigationRef,
   onNavigationStateChange,
+  onPageTransitionEnd,
   type PageParams,
   type RootStackParamList,
 } from './navigation';
@@ -74,7 +75,13 @@ function pageOptions({ route }: { route: { params?: PageParams } }): StackNaviga
 export function AppNavigator() {
   return (
     <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
-      <Stack.Navigator initialRouteName="Splash" screenOptions={pageOptions}>
+      <Stack.Navigator
+        initialRouteName="Splash"
+        screenOptions={pageOptions}
+        screenListeners={{
+          transitionEnd: (event) => onPageTransitionEnd(event.target, event.data.closing),
+        }}
+      >
         <Stack.Screen name="Splash" component={SplashScreen} />
         <Stack.Screen name="Welcome" component={WelcomeScreen} />
         <Stack.Screen name="Onboarding" component={OnboardingScreen} />

@@ -69,14 +69,37 @@ function dispatch(action: Parameters<typeof navigationRef.dispatch>[0]): void {
   if (navigationRef.isReady()) navigationRef.dispatch(action);
 }
 
+// The page a tap has pushed, until it has come to rest on top. The page below
+// still shows, and takes taps, while the new one moves in: a second tap there
+// (a double tap) would push a second page, and a stale second editor.
+let arrivingKey: string | null = null;
+
+/**
+ * Pushes a page unless another pushed page is still arriving; true when pushed.
+ * The stack takes the push at once, so the new page's key is known right after.
+ */
+function push(route: RouteName, params: object | undefined): boolean {
+  if (!navigationRef.isReady()) return false;
+  const knownKeys = routeKeys();
+  if (arrivingKey !== null && knownKeys.has(arrivingKey)) return false;
+  navigationRef.dispatch(StackActions.push(route, params as PageParams));
+  arrivingKey = newKeyNamed(route, knownKeys) ?? null;
+  return true;
+}
+
+/** The stack calls this when a page's transition has ended. */
+export function onPageTransitionEnd(routeKey: string | undefined, closing: boolean): void {
+  if (!closing && routeKey === arrivingKey) arrivingKey = null;
+}
+
 /** Pushes a page over the current one. */
 export function pushPage(route: RouteName, options?: TransitionOptions): void {
-  dispatch(StackActions.push(route, paramsOf(options)));
+  push(route, paramsOf(options));
 }
 
 /** Pushes the birth chart page. */
 export function pushBirthChart(params: BirthChartParams): void {
-  dispatch(StackActions.push('BirthChart', params));
+  push('BirthChart', params);
 }
 
 /** Replaces the current page with another. */
@@ -153,24 +176,31 @@ export function onNavigationStateChange(): void {
     resultsByKey.delete(key);
   }
   for (const key of [...closingKeys]) if (!present.has(key)) closingKeys.delete(key);
+  // A page taken off the stack before it came to rest holds no push back.
+  if (arrivingKey !== null && !present.has(arrivingKey)) arrivingKey = null;
 }
 
 /**
  * Pushes a page and resolves when that very page leaves the stack, with the
- * result it closed with (undefined when it was closed without one). Pages above
- * or below it closing do not resolve it.
+ * result it closed with (undefined when it was closed without one, or was not
+ * pushed because another page was still arriving). Pages above or below it
+ * closing do not resolve it.
  */
 export function pushForResult<T = unknown>(
   route: RouteName,
   params?: object,
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
-    pendingPushes.push({
+    const pending = {
       name: route,
       knownKeys: routeKeys(),
-      resolve: resolve as (result: unknown) => void,
-    });
-    dispatch(StackActions.push(route, params as PageParams));
+      resolve: resolve as PendingPush['resolve'],
+    };
+    pendingPushes.push(pending);
+    if (push(route, params)) return;
+    // Not pushed: there is no page whose result could come.
+    pendingPushes.splice(pendingPushes.indexOf(pending), 1);
+    resolve(undefined);
   });
 }
 

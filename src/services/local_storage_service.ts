@@ -20,7 +20,6 @@ export class LocalStorageService {
 
   /** Forgets the process-wide instance; for tests only. */
   static resetForTests(): void {
-    LocalStorageService._instance?.stopWatchingSession();
     LocalStorageService._instance = null;
   }
 
@@ -28,10 +27,6 @@ export class LocalStorageService {
   // The profile's reads and writes run one after another, so a read that removes
   // another account's profile never removes the one a save has just put there.
   private readonly inTurn = oneAfterAnother();
-  // A session that ends takes its profile off the device.
-  private readonly stopWatchingSession = onSessionEnded(
-    () => void this.inTurn(() => this.removeProfile()),
-  );
 
   /**
    * True when the profile is the signed-in user's own (its authId is the user of the
@@ -41,12 +36,15 @@ export class LocalStorageService {
     return currentUser()?.id === profile.authId;
   }
 
-  private async removeProfile(): Promise<void> {
-    try {
-      await sealedPreferences.remove(USER_PROFILE_KEY);
-    } catch (error) {
-      debugLog(`❌ Error removing user profile: ${errorText(error)}`);
-    }
+  /** Takes the profile off the device, after the reads and writes already asked for. */
+  removeProfileOfEndedSession(): Promise<void> {
+    return this.inTurn(async () => {
+      try {
+        await sealedPreferences.remove(USER_PROFILE_KEY);
+      } catch (error) {
+        debugLog(`❌ Error removing user profile: ${errorText(error)}`);
+      }
+    });
   }
 
   /** Opens the preferences store; raises when it cannot be opened. */
@@ -120,3 +118,8 @@ export class LocalStorageService {
     });
   }
 }
+
+// A session that ends takes its profile off the device. Watched from the start,
+// not from the cache's first use: the hosted client can find, while it opens,
+// that the session has ended elsewhere, before anything has used the cache.
+onSessionEnded(() => void LocalStorageService.instance.removeProfileOfEndedSession());

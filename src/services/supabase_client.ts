@@ -64,11 +64,31 @@ export async function openHostedClient(
   store = { storage, key };
   session = null;
   restored = false;
+  let ended = false;
   opened.auth.onAuthStateChange((event, next) => {
     if (client !== opened) return;
-    session = next;
-    if (event === 'SIGNED_OUT') tellSessionEnded();
+    if (event === 'SIGNED_OUT') {
+      ended = true;
+      session = null;
+      tellSessionEnded();
+    } else if (next !== null) {
+      // Only a sign-out ends the session: a look-up whose renewal could not reach
+      // the server answers none while the session stays stored for a later renewal.
+      session = next;
+    }
   });
+  const stored = await storedSession(storage, key);
+  if (stored !== null && !isWellWithinLifetime(stored)) {
+    // The client renews such a session as it opens, and answers only after that:
+    // without network, after some 25 s of retries, with no session although the
+    // session stays stored. Its user is the current user meanwhile; the client
+    // renews it when it reaches the server, and a refused renewal ends it.
+    if (client === opened) {
+      if (!ended) session ??= stored;
+      restored = true;
+    }
+    return opened;
+  }
   // getSession waits for the client's own start, which reads the stored session.
   const { data } = await opened.auth.getSession();
   if (client === opened) {
@@ -76,6 +96,23 @@ export async function openHostedClient(
     restored = true;
   }
   return opened;
+}
+
+/** The session the client keeps in the store, as it wrote it; none when absent or unreadable. */
+async function storedSession(storage: SessionStorage, key: string): Promise<Session | null> {
+  try {
+    const text = await storage.getItem(key);
+    if (text === null) return null;
+    const value = JSON.parse(text) as Partial<Session> | null;
+    const valid =
+      typeof value?.access_token === 'string' &&
+      typeof value.refresh_token === 'string' &&
+      typeof value.expires_at === 'number' &&
+      typeof value.user?.id === 'string';
+    return valid ? (value as Session) : null;
+  } catch {
+    return null;
+  }
 }
 
 /** The open hosted client; raises when start-up has not opened it. */
@@ -108,6 +145,12 @@ export function onSessionEnded(listener: () => void): () => void {
 // The client renews a token this long before it expires (its own margin).
 const RENEWAL_MARGIN_MS = 90_000;
 
+/** True when the session's access token is not yet due for renewal. */
+function isWellWithinLifetime(held: Session): boolean {
+  const expiresAt = held.expires_at;
+  return expiresAt !== undefined && expiresAt * 1000 - Date.now() > RENEWAL_MARGIN_MS;
+}
+
 /**
  * The current session's access token, or null without a session or client. A token
  * well within its lifetime is taken from the session the client keeps us told of:
@@ -116,10 +159,7 @@ const RENEWAL_MARGIN_MS = 90_000;
  */
 export async function currentAccessToken(): Promise<string | null> {
   if (!client) return null;
-  const expiresAt = session?.expires_at;
-  if (session && expiresAt !== undefined && expiresAt * 1000 - Date.now() > RENEWAL_MARGIN_MS) {
-    return session.access_token;
-  }
+  if (session && isWellWithinLifetime(session)) return session.access_token;
   const { data } = await client.auth.getSession();
   return data.session?.access_token ?? null;
 }

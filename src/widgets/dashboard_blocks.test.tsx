@@ -429,4 +429,44 @@ describe('a failure whose text is empty', () => {
       expect(screen.getByText('Retry')).toBeOnTheScreen();
     }
   });
+
+  // A malformed reply's text runs over several lines on a narrow phone.
+  const longText = `Unexpected error: The reply is not JSON: Expected property name or '}' in JSON at position 27 (line 1 column 28)`;
+  test.each([
+    [
+      'Daily Guidance',
+      0.15,
+      () => (
+        <DailyTipCard
+          tip={null}
+          mantra={null}
+          isLoading={false}
+          error={longText}
+          onRetry={noRetry}
+        />
+      ),
+    ],
+    [
+      'Lucky Elements',
+      0.18,
+      () => (
+        <LuckyElementsCard
+          luckyElements={null}
+          isLoading={false}
+          error={longText}
+          isToday
+          onRetry={noRetry}
+        />
+      ),
+    ],
+  ])(
+    'the %s failure card takes its height as the least, growing with a long text',
+    async (title, least, card) => {
+      await renderOnPhone(card());
+      const style = StyleSheet.flatten(screen.getByTestId(`error-card-${title}`).props.style);
+      expect(style.minHeight).toBeCloseTo(least * 800);
+      expect(style.height).toBeUndefined();
+      expect(screen.getByText(longText)).toBeOnTheScreen();
+    },
+  );
 });

@@ -12,14 +12,14 @@ export interface ErrorCardProps {
   /** Runs when "Retry" is tapped; its outcome is not awaited. */
   onRetry: () => void;
   title: string;
-  /** The card's exact height in points. */
+  /** The card's height in points; a longer text makes it taller, so nothing stands outside it. */
   height: number;
 }
 
 /** A dashboard section's failed look: only its "Retry" button reacts to touch. */
 export function ErrorCard({ message, onRetry, title, height }: ErrorCardProps) {
   return (
-    <View style={[styles.card, { height }]} testID={`error-card-${title}`}>
+    <View style={[styles.card, { minHeight: height }]} testID={`error-card-${title}`}>
       <MaterialIcon glyph={material('warning')} size={32} color={palette.accent} />
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.message}>{message}</Text>
