@@ -291,7 +291,7 @@ export class Conversation<Row extends ChatRow> {
       const issuedAt = this.sequence;
       const page = await this.settings.readPage(0);
       if (this.closedNow) return;
-      // Rows held before any question of this visit, whenever they land.
+      // Rows stored before this visit: one of them may ask what a question asks again.
       this.openingKeys = new Set(page.items.map((row) => this.keyOf(row)));
       this.patch({
         ...this.merged(page, issuedAt, true),
@@ -307,11 +307,10 @@ export class Conversation<Row extends ChatRow> {
   }
 
   /**
-   * Merges a page read from the table into the list by row identity: the
-   * newest page goes before the rows only the list holds (those this visit
-   * stored), an older page before everything. Exchanges kept by a send leave
-   * once their row is held. The offset grows by the rows read, whatever is
-   * shown of them.
+   * Merges a page read from the table into the list by row identity: a newest
+   * page among the rows held (`aroundNewest`), an older page before them all.
+   * Exchanges kept by a send leave once their row is held. The offset grows by
+   * the rows read, whatever is shown of them.
    */
   private merged(
     page: RowsRead<Row>,
@@ -344,8 +343,8 @@ export class Conversation<Row extends ChatRow> {
    * are older than it when they come before a row it has, and newer when they
    * come after one, when the page reached the table's end, when they were
    * stored after its newest row, or when this visit stored them; older ones
-   * stay only with `keepOlder`. A row answered here
-   * keeps its answer when it was read before the answer was written.
+   * stay only with `keepOlder`. A row answered here keeps its answer when it
+   * was read before the answer was written.
    */
   private aroundNewest(page: RowsRead<Row>, keepOlder: boolean): Row[] {
     const held = this.state.rows;
