@@ -367,8 +367,9 @@ export class Conversation<Row extends ChatRow> {
           : reachedEnd || row.createdAt.millisecondsSinceEpoch > newestRead);
       (isNewer ? newer : older).push(row);
     });
+    const byKey = new Map(held.map((row) => [this.keyOf(row), row]));
     const fresher = (row: Row) => {
-      const mine = held.find((candidate) => this.keyOf(candidate) === this.keyOf(row));
+      const mine = byKey.get(this.keyOf(row));
       return mine !== undefined && mine.aiResponse !== null && row.aiResponse === null ? mine : row;
     };
     return [...(keepOlder ? older : []), ...[...page.items].reverse().map(fresher), ...newer];
