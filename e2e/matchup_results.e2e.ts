@@ -201,3 +201,93 @@ journey(
     await shot(page, 'matchup_results_failures.png');
   },
 );
+
+/** The texts of the chat's bubbles, top to bottom, as the page lays them out. */
+async function chatTexts(page: Page, texts: readonly string[]): Promise<string[]> {
+  const placed = await Promise.all(
+    texts.map(async (text) => {
+      const found = page.getByText(text, { exact: true });
+      assert.equal(await found.count(), 1, `"${text}" is shown once`);
+      return { text, top: (await found.boundingBox())!.y };
+    }),
+  );
+  return placed.sort((a, b) => a.top - b.top).map(({ text }) => text);
+}
+
+const isMessagesRead = (url: string, method: string) =>
+  url.includes('/rest/v1/matchup_messages') && method === 'GET';
+
+// The first read of the stored exchanges either runs at once and its reply is
+// handed over only after the question was answered and stored, or runs late
+// itself (and so reads the new exchange too).
+for (const late of ['its reply', 'the read itself'] as const) {
+  journey(
+    `a question answered before the stored exchanges land keeps its place after them (${late} late)`,
+    async ({ page, backend, open }) => {
+      let handOver: () => void = () => undefined;
+      const stored = new Promise<void>((resolve) => (handOver = resolve));
+      let firstRead: Promise<unknown> = Promise.resolve();
+      const matchupId = await openStoredMatchup(
+        page,
+        backend,
+        open,
+        { email: 'rohan.mehta@example.com', name: 'Rohan Mehta' },
+        async () => {
+          if (late === 'its reply') {
+            let first = true;
+            await page.route('**/rest/v1/matchup_messages**', async (route) => {
+              const request = route.request();
+              if (!first || !isMessagesRead(request.url(), request.method())) {
+                await route.continue();
+                return;
+              }
+              first = false;
+              const reply = await route.fetch();
+              await stored;
+              await route.fulfill({ response: reply });
+            });
+          } else {
+            backend.setFault('/rest/v1/matchup_messages', { kind: 'slow', delayMs: 5000 });
+          }
+          firstRead = page.waitForRequest((request) =>
+            isMessagesRead(request.url(), request.method()),
+          );
+        },
+      );
+      await firstRead;
+      await page.getByTestId('messages-loading').waitFor(shown);
+      backend.setFault('/rest/v1/matchup_messages', null);
+
+      await page.getByTestId('question-field').fill('Will we travel together?');
+      await page.getByTestId('send-button').click();
+      // Answered and stored by the service while the stored exchanges are still on their way.
+      const answered = async () => (await rowCount(backend, 'matchup_messages', matchupId)) === 2;
+      for (let i = 0; i < 300 && !(await answered()); i++) await page.waitForTimeout(100);
+      assert.ok(await answered());
+      assert.equal(await page.getByTestId('messages-loading').count(), 1, 'still loading');
+      handOver();
+
+      const answer = page.getByText(/^About your .*You asked: "Will we travel together\?"$/);
+      await answer.waitFor(shown);
+      await page.getByTestId('messages-loading').waitFor({ state: 'detached', timeout: 30_000 });
+      const answerText = (await answer.textContent())!;
+      // The stored exchanges in time order, then the new one, each once.
+      assert.deepEqual(
+        await chatTexts(page, [
+          'Will we travel together?',
+          answerText,
+          'Your charts agree on the things that last.',
+          'Are we a good match?',
+        ]),
+        [
+          'Are we a good match?',
+          'Your charts agree on the things that last.',
+          'Will we travel together?',
+          answerText,
+        ],
+      );
+      await shot(page, `matchup_results_${late === 'its reply' ? 'reply' : 'read'}_late.png`);
+    },
+    { timeoutMs: 180_000 },
+  );
+}

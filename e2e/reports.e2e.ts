@@ -230,3 +230,52 @@ journey(
   },
   { timeoutMs: 180_000 },
 );
+
+journey(
+  'a stored report with follow-ups opens at its newest exchange',
+  async ({ page, backend, open }) => {
+    await openReportsTab(page, backend, open);
+    const report = card(page, 'career_finance');
+    await report.click();
+    await page.getByText('Generate Report', { exact: true }).click();
+    await page.getByText('Key Insights').waitFor(shown);
+    await page.getByTestId('report-back').click();
+
+    const { rows } = await backend.db.query<{ id: string }>(
+      `select id from public.reports where report_type = 'career_finance'`,
+    );
+    const { rows: users } = await backend.db.query<{ id: string }>(
+      'select id from public.users where email = $1',
+      [account.email],
+    );
+    const owner = users[0].id;
+    const long = 'The stars lean your way this season. '.repeat(12).trim();
+    for (const n of [1, 2, 3]) {
+      await backend.db.query(
+        `insert into public.report_messages (report_id, user_id, user_message, ai_response, created_at)
+         values ($1, $2, $3, $4, $5)`,
+        [rows[0].id, owner, `Follow-up ${n}`, `${long} (${n})`, `2025-02-0${n} 10:00:00+00:00`],
+      );
+    }
+
+    await report.getByText('View Report').waitFor(shown);
+    await report.click();
+    await page.getByText('Follow-up 3', { exact: true }).waitFor(shown);
+    // The view comes to rest at its end, the newest exchange in sight.
+    await page.waitForFunction(
+      () => {
+        const view = document.querySelector<HTMLElement>('[data-testid="report-view"]');
+        return (
+          view !== null &&
+          view.scrollTop > 0 &&
+          view.scrollTop + view.clientHeight >= view.scrollHeight - 2
+        );
+      },
+      null,
+      { timeout: 30_000 },
+    );
+    assert.equal(await page.getByText(`${long} (3)`).isVisible(), true);
+    await save(page, 'reports_opened_at_newest.png');
+  },
+  { timeoutMs: 180_000 },
+);

@@ -308,24 +308,34 @@ describe('the report follow-ups', () => {
 });
 
 describe('Sage', () => {
-  it('reveals only an exchange not held before the question, also when the opening read lands late', async () => {
-    const h = new Harness(sageShape);
-    h.fill(2);
-    h.storesExchange = false;
-    h.holdRead = later<void>();
-    const opening = h.holdRead;
-    void h.chat.start();
-    await flush();
-    // The question goes before the opening rows arrive; the read-back misses its exchange.
-    const sent = h.chat.send('Will I travel?');
-    await flush();
-    opening.resolve();
-    await sent;
-    expect(h.questions()).toEqual(['Q1', 'Q2', 'Will I travel?']);
-    const revealing = h.chat.bubbles().filter((b) => b.revealing);
-    expect(revealing.map((b) => b.text)).toEqual(['Soon.']);
-    h.chat.close();
-  });
+  it.each([
+    ['before the read-back is asked for', false],
+    ["during the read-back's own read", true],
+  ])(
+    'reveals only an exchange not held before the question, also when the opening rows land %s',
+    async (_when, duringReadBack) => {
+      const h = new Harness(sageShape);
+      h.fill(2);
+      h.storesExchange = false;
+      h.holdRead = later<void>();
+      const opening = h.holdRead;
+      void h.chat.start();
+      await flush();
+      const readBack = later<void>();
+      if (duringReadBack) h.holdRead = readBack;
+      // The question goes before the opening rows arrive; the read-back misses its exchange.
+      const sent = h.chat.send('Will I travel?');
+      await flush();
+      opening.resolve();
+      await flush();
+      readBack.resolve();
+      await sent;
+      expect(h.questions()).toEqual(['Q1', 'Q2', 'Will I travel?']);
+      const revealing = h.chat.bubbles().filter((b) => b.revealing);
+      expect(revealing.map((b) => b.text)).toEqual(['Soon.']);
+      h.chat.close();
+    },
+  );
 
   it('keeps a newer list when the opening read comes back after a question replaced it', async () => {
     const h = new Harness(sageShape);
@@ -337,6 +347,92 @@ describe('Sage', () => {
     opening.resolve();
     await flush();
     expect(h.questions()).toEqual(['Will I travel?']);
+    h.chat.close();
+  });
+});
+
+describe.each([
+  ['Sage, its exchange read back', sageShape, true],
+  ['Sage, its exchange missing from the read-back', sageShape, false],
+  ['the report follow-ups', reportChatShape, true],
+  ['the matchup follow-ups', matchupChatShape, true],
+])('%s: a question answered before the opening rows land', (_name, shape, storesExchange) => {
+  it('stays after them, with its answer, and paging shows every stored row once', async () => {
+    const h = new Harness(shape);
+    const p = shape.pageSize;
+    h.fill(p + 1);
+    h.storesExchange = storesExchange;
+    h.holdRead = later<void>();
+    const opening = h.holdRead;
+    void h.chat.start();
+    await flush();
+    await h.chat.send('Will I travel?');
+    opening.resolve();
+    await flush();
+    const newest = Array.from({ length: p }, (_, i) => `Q${i + 2}`);
+    expect(h.questions()).toEqual([...newest, 'Will I travel?']);
+    expect(h.chat.bubbles().at(-1)).toMatchObject({ text: 'Soon.', isUser: false });
+    await h.pageToTheEnd();
+    expect(h.questions()).toEqual(['Q1', ...newest, 'Will I travel?']);
+    h.chat.close();
+  });
+});
+
+describe.each(chats)('%s, paging', (_name, shape) => {
+  const p = shape.pageSize;
+
+  it('advances past rows stored elsewhere after the newest page was read', async () => {
+    const h = new Harness(shape);
+    h.fill(2 * p + 1);
+    await h.chat.start();
+    for (let i = 0; i < p; i++) h.store(`Elsewhere ${i}`, 'Yes');
+    await h.pageToTheEnd();
+    expect(h.reads).toEqual([0, p, 2 * p, 3 * p]);
+    expect(h.questions()).toEqual(Array.from({ length: 2 * p + 1 }, (_, i) => `Q${i + 1}`));
+    h.chat.close();
+  });
+
+  it('reads on past a newest page of which no row can be read', async () => {
+    const h = new Harness(shape);
+    h.fill(p + 2);
+    for (let n = 3; n <= p + 2; n++) h.unreadable.add(`r${n}`);
+    await h.chat.start();
+    await flush();
+    expect(h.reads).toEqual([0, p]);
+    expect(h.questions()).toEqual(['Q1', 'Q2']);
+    expect(h.state.hasOlder).toBe(false);
+    h.chat.close();
+  });
+});
+
+describe('the newest row', () => {
+  it('is asked for once a view listens, when the opening landed before it did', async () => {
+    const h = new Harness(reportChatShape);
+    h.fill(2);
+    await h.chat.start();
+    const scrolled = jest.fn();
+    h.chat.onNewest(scrolled);
+    expect(scrolled).toHaveBeenCalledTimes(1);
+    h.chat.onNewest(jest.fn());
+    expect(scrolled).toHaveBeenCalledTimes(1);
+    h.chat.close();
+  });
+});
+
+describe('Sage, the read-back', () => {
+  it('leaves out an older page that lands after it replaced the list', async () => {
+    const h = new Harness(sageShape);
+    h.fill(45);
+    await h.chat.start();
+    h.holdRead = later<void>();
+    const older = h.holdRead;
+    const paging = h.chat.loadOlder();
+    await flush();
+    await h.chat.send('New?');
+    older.resolve();
+    await paging;
+    await h.pageToTheEnd();
+    expect(h.questions()).toEqual([...Array.from({ length: 45 }, (_, i) => `Q${i + 1}`), 'New?']);
     h.chat.close();
   });
 });

@@ -30,6 +30,8 @@ export interface KeptExchange {
   answer: string;
   askedAt: DateTime;
   answeredAt: DateTime;
+  /** Keys of the rows held when its question was sent: none of them is its row. */
+  heldBefore: ReadonlySet<string>;
 }
 
 /** The question under way, shown before anything of it is stored. */
@@ -64,7 +66,7 @@ export interface ConversationState<Row extends ChatRow> {
   isSending: boolean;
   /** Keys of the exchanges whose answer is being revealed. */
   revealing: ReadonlySet<string>;
-  /** Bumped whenever the list is replaced by a newest page read afresh. */
+  /** Bumped whenever a newest page read afresh lands in the list. */
   listVersion: number;
   /** Rows the opening read brought; null until it lands. */
   openingRows: number | null;
@@ -159,15 +161,42 @@ function openingState<Row extends ChatRow>(settings: ChatSettings<Row>): Convers
   };
 }
 
+/**
+ * A row this visit puts into the table (a question stored before asking, an
+ * exchange the service stores): it moves the older rows one place down, so it
+ * counts once on the offset, unless a read already counted it among its rows.
+ */
+interface Insertion<Row> {
+  /** When its +1 went onto the offset (the engine's sequence), or null. */
+  countedAt: number | null;
+  /** A read saw it in the table: its place is counted by that read's rows. */
+  absorbed: boolean;
+  /** Stored or failed: nothing more comes of it. */
+  settled: boolean;
+  /** Whether a row read is this one; none until that is known. */
+  isRow: (row: Row) => boolean;
+}
+
 export class Conversation<Row extends ChatRow> {
   private state: ConversationState<Row>;
   private readonly listeners = new Set<() => void>();
   private readonly newestListeners = new Set<() => void>();
+  /** The newest row was asked for while nothing listened (the page was not drawn yet). */
+  private newestMissed = false;
   private closedNow = false;
   private opening: Promise<void> | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly localKeys = new WeakMap<Row, string>();
   private nextLocalKey = 0;
+  /** Keys of the rows the opening read brought; null until it lands. */
+  private openingKeys: ReadonlySet<string> | null = null;
+  private insertions: Insertion<Row>[] = [];
+  /** Rows read by the newest pages that the list holds, from the top. */
+  private newestRead = 0;
+  /** Orders reads and the offset's changes, to tell which came while a read was under way. */
+  private sequence = 0;
+  /** A kept exchange's key → the key of its row, once a read brought that row. */
+  private readonly revealAliases = new Map<string, string>();
   /** Characters revealed so far by answer bubble key; kept without a rebuild. */
   readonly typedCounts = new Map<string, number>();
 
@@ -184,9 +213,17 @@ export class Conversation<Row extends ChatRow> {
     return () => this.listeners.delete(listener);
   };
 
-  /** Called whenever the list should show its newest row. */
+  /**
+   * Called whenever the list should show its newest row; a call made before
+   * anything listened (the opening landed before the page subscribed) is given
+   * to the first listener.
+   */
   onNewest(listener: () => void): () => void {
     this.newestListeners.add(listener);
+    if (this.newestMissed && !this.closedNow) {
+      this.newestMissed = false;
+      listener();
+    }
     return () => this.newestListeners.delete(listener);
   }
 
@@ -211,6 +248,7 @@ export class Conversation<Row extends ChatRow> {
 
   private showNewest(): void {
     if (this.closedNow) return;
+    if (this.newestListeners.size === 0) this.newestMissed = true;
     this.newestListeners.forEach((listener) => listener());
   }
 
@@ -244,60 +282,185 @@ export class Conversation<Row extends ChatRow> {
   }
 
   private async open(): Promise<void> {
-    const version = this.state.listVersion;
     try {
       const prepared = (await this.settings.prepare?.()) ?? { banner: null };
       if (prepared.banner !== null) {
         this.patch({ banner: prepared.banner, isOpening: false });
         return;
       }
+      const issuedAt = this.sequence;
       const page = await this.settings.readPage(0);
-      // A question answered while these rows were on their way has put newer ones in the list.
-      if (version !== this.state.listVersion) {
-        this.patch({ isOpening: false, openingRows: page.items.length });
-        return;
-      }
-      this.patch({ ...this.replacement(page), isOpening: false, openingRows: page.items.length });
+      if (this.closedNow) return;
+      // Rows stored before this visit: one of them may ask what a question asks again.
+      this.openingKeys = new Set(page.items.map((row) => this.keyOf(row)));
+      this.patch({
+        ...this.merged(page, issuedAt, true),
+        isOpening: false,
+        openingRows: page.items.length,
+      });
       if (this.settings.scrollsOnOpening) this.showNewest();
+      // Nothing of the newest page could be shown: the older rows are read on, or none could be reached.
+      if (page.items.length === 0 && this.state.hasOlder) void this.loadOlder();
     } catch (error) {
       this.patch({ banner: this.settings.openingFailed(error), isOpening: false });
     }
   }
 
-  /** The state of a list replaced by the newest page. */
-  private replacement(page: RowsRead<Row>): Partial<ConversationState<Row>> {
+  /**
+   * Merges a page read from the table into the list by row identity: a newest
+   * page among the rows held (`aroundNewest`), an older page before them all.
+   * Exchanges kept by a send leave once their row is held. The offset grows by
+   * the rows read, whatever is shown of them.
+   */
+  private merged(
+    page: RowsRead<Row>,
+    issuedAt: number,
+    newest: boolean,
+  ): Partial<ConversationState<Row>> {
+    const held = new Set(this.state.rows.map((row) => this.keyOf(row)));
+    const read = [...page.items].reverse();
+    if (newest) this.newestRead = Math.max(this.newestRead, page.rowsRead);
+    const rows = newest
+      ? this.aroundNewest(page, true)
+      : [...read.filter((row) => !held.has(this.keyOf(row))), ...this.state.rows];
+    const revealing = new Set(this.state.revealing);
+    const kept = this.withoutHeld(this.state.kept, page.items, true, revealing);
     return {
-      rows: [...page.items].reverse(),
-      kept: [],
-      offset: page.rowsRead,
-      hasOlder: page.rowsRead >= this.settings.pageSize,
-      listVersion: this.state.listVersion + 1,
+      rows,
+      kept,
+      revealing,
+      offset: this.offsetAfter(issuedAt, page.rowsRead, newest),
+      // A page read back after a question may have left older rows to read.
+      hasOlder:
+        page.rowsRead >= this.settings.pageSize ||
+        (newest && this.state.listVersion > 0 && this.state.hasOlder),
+      ...(newest ? { listVersion: this.state.listVersion + 1 } : {}),
     };
   }
 
-  /** Reads the next older page; one at a time, never before the opening has ended. */
+  /**
+   * The list with a newest page in it, oldest first. Held rows the page lacks
+   * are older than it when they come before a row it has, and newer when they
+   * come after one, when the page reached the table's end, when they were
+   * stored after its newest row, or when this visit stored them; older ones
+   * stay only with `keepOlder`. A row answered here keeps its answer when it
+   * was read before the answer was written.
+   */
+  private aroundNewest(page: RowsRead<Row>, keepOlder: boolean): Row[] {
+    const held = this.state.rows;
+    const read = new Map(page.items.map((row) => [this.keyOf(row), row]));
+    let lastShared = -1;
+    held.forEach((row, i) => {
+      if (read.has(this.keyOf(row))) lastShared = i;
+    });
+    const reachedEnd = page.rowsRead < this.settings.pageSize;
+    // Sharing no row with a full page, a held row is placed by the database's times.
+    const newestRead = page.items[0]?.createdAt.millisecondsSinceEpoch ?? -Infinity;
+    const older: Row[] = [];
+    const newer: Row[] = [];
+    held.forEach((row, i) => {
+      if (read.has(this.keyOf(row))) return;
+      const isNewer =
+        this.isOwn(row) ||
+        (lastShared >= 0
+          ? i > lastShared
+          : reachedEnd || row.createdAt.millisecondsSinceEpoch > newestRead);
+      (isNewer ? newer : older).push(row);
+    });
+    const byKey = new Map(held.map((row) => [this.keyOf(row), row]));
+    const fresher = (row: Row) => {
+      const mine = byKey.get(this.keyOf(row));
+      return mine !== undefined && mine.aiResponse !== null && row.aiResponse === null ? mine : row;
+    };
+    return [...(keepOlder ? older : []), ...[...page.items].reverse().map(fresher), ...newer];
+  }
+
+  /** Whether this visit stored the row itself (a question stored before asking). */
+  private isOwn(row: Row): boolean {
+    return this.insertions.some((insertion) => insertion.isRow(row));
+  }
+
+  /**
+   * The offset once a read issued at `issuedAt` lands: the rows read on top of
+   * what the offset held when it was issued. This visit's rows that went in
+   * while it was under way may or may not be among the rows it read; they are
+   * not counted then. Counting too few only makes a later page repeat a held
+   * row, which the merge drops; counting too many would skip one for good.
+   */
+  private offsetAfter(issuedAt: number, rowsRead: number, newest: boolean): number {
+    let offset = this.state.offset;
+    for (const insertion of this.insertions) {
+      if (insertion.absorbed) continue;
+      if (insertion.countedAt !== null && insertion.countedAt > issuedAt) {
+        insertion.absorbed = true;
+        offset -= 1;
+      } else if (insertion.countedAt === null && !insertion.settled) {
+        insertion.absorbed = true;
+      }
+    }
+    // A newest page counts from the top: what the list held from the top already may reach further.
+    return newest ? Math.max(offset, rowsRead) : offset + rowsRead;
+  }
+
+  /** Whether `row` is the stored row of a kept exchange (`strict`: its answer too). */
+  private isExchangeRow(exchange: KeptExchange, row: Row, strict: boolean): boolean {
+    const key = this.keyOf(row);
+    if (exchange.heldBefore.has(key) || row.userMessage !== exchange.question) return false;
+    // A row of the opening read may be an older one asking the same.
+    const older = strict || (this.openingKeys?.has(key) ?? false);
+    return !older || row.aiResponse === exchange.answer;
+  }
+
+  /** The kept exchanges whose rows are not among `rows`; the reveal moves onto a row found. */
+  private withoutHeld(
+    kept: readonly KeptExchange[],
+    rows: readonly Row[],
+    strict: boolean,
+    revealing: Set<string>,
+  ): KeptExchange[] {
+    return kept.filter((exchange) => {
+      const row = rows.find((candidate) => this.isExchangeRow(exchange, candidate, strict));
+      if (row === undefined) return true;
+      this.moveReveal(exchange.key, this.keyOf(row), revealing);
+      return false;
+    });
+  }
+
+  private moveReveal(from: string, to: string, revealing: Set<string>) {
+    if (!revealing.delete(from)) return;
+    revealing.add(to);
+    this.revealAliases.set(from, to);
+    const typed = this.typedCounts.get(`${from}-ai`);
+    if (typed !== undefined) this.typedCounts.set(`${to}-ai`, typed);
+    this.typedCounts.delete(`${from}-ai`);
+  }
+
+  /**
+   * Reads the next older page; one at a time, never before the opening has
+   * ended. A page that brings nothing to show is followed by the next one.
+   */
   loadOlder = async (): Promise<void> => {
-    const { isOpening, isLoadingOlder, hasOlder, offset, listVersion } = this.state;
+    const { isOpening, isLoadingOlder, hasOlder } = this.state;
     if (isOpening || isLoadingOlder || !hasOlder || this.closedNow) return;
     this.patch({ isLoadingOlder: true });
     try {
-      const page = await this.settings.readPage(offset);
-      // A newest page replaced the list meanwhile: these rows would repeat some of it.
-      if (listVersion !== this.state.listVersion) {
-        this.patch({ isLoadingOlder: false });
-        return;
+      for (;;) {
+        const { offset, listVersion } = this.state;
+        const issuedAt = this.sequence;
+        const page = await this.settings.readPage(offset);
+        // A newest page replaced the list meanwhile: these rows would repeat some of it.
+        if (listVersion !== this.state.listVersion) {
+          this.patch({ isLoadingOlder: false });
+          return;
+        }
+        const shown = this.state.rows.length;
+        const change = this.merged(page, issuedAt, false);
+        if (change.rows!.length > shown || !change.hasOlder || this.closedNow) {
+          this.patch({ ...change, isLoadingOlder: false });
+          return;
+        }
+        this.patch(change);
       }
-      // Rows stored since the held ones were read shift the offsets, so an older
-      // page can repeat a row already held: it is shown once and counted once.
-      const held = new Set(this.state.rows.map((row) => this.keyOf(row)));
-      const older = page.items.filter((row) => !held.has(this.keyOf(row)));
-      const repeated = page.items.length - older.length;
-      this.patch({
-        rows: [...[...older].reverse(), ...this.state.rows],
-        offset: this.state.offset + page.rowsRead - repeated,
-        hasOlder: page.rowsRead >= this.settings.pageSize,
-        isLoadingOlder: false,
-      });
     } catch (error) {
       this.settings.olderFailed(error);
       this.patch({ isLoadingOlder: false });
@@ -319,6 +482,29 @@ export class Conversation<Row extends ChatRow> {
     return exchanges
       .filter((exchange) => historyKeepsEmptyAnswers || exchange.answer !== '')
       .slice(-historyLength);
+  }
+
+  private insertion(): Insertion<Row> {
+    const insertion: Insertion<Row> = {
+      countedAt: null,
+      absorbed: false,
+      settled: false,
+      isRow: () => false,
+    };
+    this.insertions.push(insertion);
+    return insertion;
+  }
+
+  /** The row is in the table: +1 on the offset unless a read has counted it. */
+  private settle(insertion: Insertion<Row>, alreadyHeld: boolean): number {
+    if (insertion.settled) return 0;
+    insertion.settled = true;
+    if (insertion.absorbed || alreadyHeld) {
+      insertion.absorbed = true;
+      return 0;
+    }
+    insertion.countedAt = ++this.sequence;
+    return 1;
   }
 
   /**
@@ -353,29 +539,51 @@ export class Conversation<Row extends ChatRow> {
     };
 
     let storedRow: Row | null = null;
+    let insertion: Insertion<Row> | null = null;
     try {
       if (this.settings.answerLands === 'intoStoredRow') {
+        insertion = this.insertion();
         storedRow = (await this.settings.storeQuestion?.(question)) ?? null;
         if (storedRow === null) {
+          insertion.settled = true;
           fail({ kind: 'notStored' }, false);
           return;
         }
-        this.patch({ rows: [...this.state.rows, storedRow], offset: this.state.offset + 1 });
+        const key = this.keyOf(storedRow);
+        insertion.isRow = (row) => this.keyOf(row) === key;
+        // The opening read may have brought the row already.
+        const held = this.state.rows.some(insertion.isRow);
+        const counted = this.settle(insertion, held);
+        this.patch({
+          rows: held ? this.state.rows : [...this.state.rows, storedRow],
+          offset: this.state.offset + counted,
+        });
         this.showNewest();
       }
+      if (this.settings.answerLands === 'kept') insertion = this.insertion();
       const outcome = await this.settings.ask(question, history);
       if (!outcome.ok) {
+        if (storedRow === null && insertion !== null) insertion.settled = true;
         fail({ kind: 'unanswered', text: outcome.text }, storedRow !== null);
         return;
       }
+      const exchange: KeptExchange = {
+        key: `local-${this.nextLocalKey++}`,
+        question,
+        answer: outcome.answer,
+        askedAt: sentAt,
+        answeredAt: sentAt,
+        heldBefore,
+      };
       if (storedRow !== null) {
         await this.answerIntoRow(storedRow, outcome.answer, outcome.contextUsed ?? null);
       } else if (this.settings.answerLands === 'readBack') {
-        await this.readBack(question, sentAt, outcome.answer, heldBefore);
+        await this.readBack(exchange);
       } else {
-        this.keep(question, sentAt, outcome.answer, DateTime.now(), true);
+        this.keep({ ...exchange, answeredAt: DateTime.now() }, insertion);
       }
     } catch (error) {
+      if (insertion !== null && !insertion.settled) insertion.settled = true;
       fail({ kind: 'raised', error }, storedRow !== null);
       return;
     }
@@ -387,50 +595,41 @@ export class Conversation<Row extends ChatRow> {
     const key = this.keyOf(row);
     this.localKeys.set(answered, key);
     this.patch({
-      rows: this.state.rows.map((held) => (held === row ? answered : held)),
+      rows: this.state.rows.map((held) => (this.keyOf(held) === key ? answered : held)),
       isSending: false,
-      ...this.startReveal(key, answer.length),
-    });
-  }
-
-  /** Keeps an exchange that no read brought back, and reveals its answer. */
-  private keep(
-    question: string,
-    askedAt: DateTime,
-    answer: string,
-    answeredAt: DateTime,
-    countsInOffset: boolean,
-    replaced: Partial<ConversationState<Row>> = {},
-  ) {
-    const key = `local-${askedAt.millisecondsSinceEpoch}`;
-    const kept = replaced.kept ?? this.state.kept;
-    const offset = replaced.offset ?? this.state.offset;
-    this.patch({
-      ...replaced,
-      kept: [...kept, { key, question, answer, askedAt, answeredAt }],
-      pending: null,
-      isSending: false,
-      offset: offset + (countsInOffset ? 1 : 0),
       ...this.startReveal(key, answer.length),
     });
   }
 
   /**
-   * The stored exchange is read back with the newest page. Only a row that was
-   * not held before the question is the new exchange; the rows of an opening
-   * read still on its way count as held once it lands.
+   * Shows an exchange answered here and reveals its answer: as the row a read
+   * already brought, or kept after the rows until a read brings it.
    */
-  private async readBack(
-    question: string,
-    sentAt: DateTime,
-    answer: string,
-    heldBefore: Set<string>,
-  ) {
-    // Rows that an opening read still on its way would bring were held before the
-    // question too; until it lands, only a row of this very question can be the new one.
-    const known = new Set([...heldBefore, ...this.state.rows.map((row) => this.keyOf(row))]);
-    const isNew = (row: Row) =>
-      !known.has(this.keyOf(row)) && (!this.state.isOpening || row.userMessage === question);
+  private keep(exchange: KeptExchange, insertion: Insertion<Row> | null) {
+    const row = this.state.rows.find((held) => this.isExchangeRow(exchange, held, true));
+    if (insertion !== null) {
+      insertion.isRow = (candidate) => this.isExchangeRow(exchange, candidate, true);
+    }
+    const counted = insertion === null ? 0 : this.settle(insertion, row !== undefined);
+    this.patch({
+      ...(row === undefined ? { kept: [...this.state.kept, exchange] } : {}),
+      pending: null,
+      isSending: false,
+      offset: this.state.offset + counted,
+      ...this.startReveal(
+        row === undefined ? exchange.key : this.keyOf(row),
+        exchange.answer.length,
+      ),
+    });
+  }
+
+  /**
+   * The stored exchange is read back with the newest page, which replaces the
+   * list. Only a row that was not held when the question was sent is the new
+   * exchange; without one the exchange is kept, so the answer is not lost from view.
+   */
+  private async readBack(exchange: KeptExchange) {
+    if (this.closedNow) return;
     // The question leaves with the page's next change, not on its own.
     this.state = { ...this.state, pending: null };
     let page: RowsRead<Row> | null = null;
@@ -439,24 +638,45 @@ export class Conversation<Row extends ChatRow> {
     } catch (error) {
       debugLog(`Error reloading messages: ${errorText(error)}`);
     }
-    const newest = page?.items[0];
-    if (page !== null && newest !== undefined && isNew(newest)) {
-      // One change: the page replaces the list and the answer starts to reveal.
-      this.patch({
-        ...this.replacement(page),
-        isSending: false,
-        ...(newest.aiResponse !== null ? this.startReveal(this.keyOf(newest), answer.length) : {}),
-      });
+    if (this.closedNow) return;
+    if (page === null || page.rowsRead === 0) {
+      this.keep(exchange, null);
       return;
     }
-    // The newest page did not bring the exchange back: keep what is held (or what
-    // was read) and show the exchange itself, so the answer is not lost from view.
-    const replaced = page !== null && page.rowsRead > 0 ? this.replacement(page) : {};
-    this.keep(question, sentAt, answer, sentAt, false, replaced);
+    const own = page.items.find((row) => this.isExchangeRow(exchange, row, false));
+    const revealing = new Set(this.state.revealing);
+    const kept = this.withoutHeld(
+      own === undefined ? [...this.state.kept, exchange] : this.state.kept,
+      page.items,
+      false,
+      revealing,
+    );
+    const revealed = own === undefined ? exchange.key : this.keyOf(own);
+    const reveals = own === undefined || own.aiResponse !== null;
+    // Paging starts again behind this page, or behind the newest page read
+    // after it (the opening, late), whose rows above this page stay.
+    const rows = this.aroundNewest(page, false);
+    const later = rows.length > page.items.length ? this.newestRead : 0;
+    this.newestRead = Math.max(page.rowsRead, later);
+    this.insertions = [];
+    this.patch({
+      rows,
+      kept,
+      offset: this.newestRead,
+      hasOlder: this.newestRead >= this.settings.pageSize,
+      listVersion: this.state.listVersion + 1,
+      isSending: false,
+      revealing,
+      ...(reveals ? this.startReveal(revealed, exchange.answer.length, revealing) : {}),
+    });
   }
 
   /** Starts revealing an answer; gives the change to make together with the answer's own. */
-  private startReveal(key: string, answerLength: number): Partial<ConversationState<Row>> {
+  private startReveal(
+    key: string,
+    answerLength: number,
+    revealing: ReadonlySet<string> = this.state.revealing,
+  ): Partial<ConversationState<Row>> {
     if (this.settings.revealEndsByTime && !this.closedNow) {
       const timer = setTimeout(
         () => {
@@ -467,15 +687,16 @@ export class Conversation<Row extends ChatRow> {
       );
       this.timers.add(timer);
     }
-    return { revealing: new Set([...this.state.revealing, key]) };
+    return { revealing: new Set([...revealing, key]) };
   }
 
   /** The answer of `key` is shown whole from now on. */
   revealed = (key: string): void => {
-    if (!this.state.revealing.has(key)) return;
+    const shown = this.revealAliases.get(key) ?? key;
+    if (!this.state.revealing.has(shown)) return;
     const revealing = new Set(this.state.revealing);
-    revealing.delete(key);
-    this.typedCounts.delete(`${key}-ai`);
+    revealing.delete(shown);
+    this.typedCounts.delete(`${shown}-ai`);
     this.patch({ revealing });
   };
 

@@ -427,6 +427,24 @@ describe('the follow-up chat', () => {
     ]);
   });
 
+  it('reads on to the older exchanges when no row of the newest page can be read', async () => {
+    mockDatabase.getMatchupMessages
+      .mockResolvedValueOnce(page([], 3))
+      .mockResolvedValueOnce(page([row(1)]));
+    await openResults();
+    expect(mockDatabase.getMatchupMessages.mock.calls).toEqual([
+      ['m-1', 0],
+      ['m-1', 3],
+    ]);
+    expect(bubbleTexts().map((text) => text.replace(/ \(.*\)$/, ''))).toEqual([
+      'You: Question 1',
+      'SAGE: Answer 1',
+    ]);
+    expect(
+      screen.queryByText('Talk to Sage to explore deeper insights about this compatibility.'),
+    ).toBeNull();
+  });
+
   it('shows "Loading..." and ignores taps while an older page loads', async () => {
     let older!: (rows: ReturnType<typeof page>) => void;
     mockDatabase.getMatchupMessages

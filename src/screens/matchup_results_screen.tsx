@@ -196,7 +196,7 @@ export function MatchupResultsScreen({ route }: MatchupResultsScreenProps) {
         <View style={{ padding: 0.06 * w, alignItems: 'center' }}>
           <ActivityIndicator testID="messages-loading" color={palette.accent} />
         </View>
-      ) : bubbles.length === 0 ? (
+      ) : bubbles.length === 0 && !state.hasOlder ? (
         <View
           style={{
             backgroundColor: faint(palette.cream, 0.2),

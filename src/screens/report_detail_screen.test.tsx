@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet, type ViewStyle } from 'react-native';
+import { DeviceEventEmitter, ScrollView, StyleSheet, type ViewStyle } from 'react-native';
 
 import { ReportMessageModel } from '../models/report_message_model';
 import { ReportContentModel, ReportModel } from '../models/report_model';
@@ -642,6 +642,17 @@ describe('asking a question', () => {
 });
 
 describe('mended faults', () => {
+  it('opens a stored report with follow-ups at its newest exchange', async () => {
+    serveRows([row('Q2', 'A2'), row('Q1', 'A1')]);
+    const scrollToEnd = jest.mocked(ScrollView.prototype.scrollToEnd);
+    scrollToEnd.mockClear();
+    await openPage();
+    expect(screen.getByText('Q2')).toBeVisible();
+    // The list is scrolled once it has laid the exchanges out.
+    await advance(100);
+    expect(scrollToEnd).toHaveBeenCalledWith({ animated: true });
+  });
+
   it('starts the follow-ups afresh when a report is generated again on the page', async () => {
     // A stored row without content, with follow-ups of its own.
     mockDatabase.getReportByType.mockResolvedValue(storedReport({ report_content: {} }));

@@ -568,6 +568,22 @@ describe('the exchange just answered', () => {
     expect(screen.getByText('The stars favour you.')).toBeVisible();
   });
 
+  it('stays when the reload misses it and the opening rows come back only after that', async () => {
+    let openingRows: (rows: ReturnType<typeof page>) => void = () => undefined;
+    mockDatabase.getSageMessages.mockImplementationOnce(
+      () => new Promise((resolve) => (openingRows = resolve)),
+    );
+    await openSage();
+    mockDatabase.getSageMessages.mockResolvedValue(page([]));
+    await type('Will I travel?');
+    await send();
+    await act(async () => openingRows(page([])));
+    expect(screen.getByText('Will I travel?')).toBeVisible();
+    expect(screen.queryByText(welcomeText)).toBeNull();
+    await advance(21 * 20 + 100);
+    expect(screen.getByText('The stars favour you.')).toBeVisible();
+  });
+
   it('after a first question, is shown instead of the welcome bubble when the reload reads nothing', async () => {
     await openSage();
     mockDatabase.getSageMessages.mockResolvedValue(page([]));
