@@ -39,10 +39,23 @@ beforeEach(async () => {
   );
 });
 
-async function doubleTap(target: Parameters<typeof fireEvent.press>[0]) {
-  await fireEvent.press(target);
-  await fireEvent.press(target);
+type Target = Parameters<typeof fireEvent.press>[0];
+
+// The clock stands still between the taps, as it nearly does for a quick double tap:
+// on real timers a busy machine could let the page come to rest between them.
+async function tapsWithTheClockStill(...targets: Target[]) {
+  jest.useFakeTimers();
+  try {
+    for (const target of targets) await fireEvent.press(target);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+  } finally {
+    jest.useRealTimers();
+  }
   await settle();
+}
+
+async function doubleTap(target: Target) {
+  await tapsWithTheClockStill(target, target);
 }
 
 test.each([
@@ -65,9 +78,7 @@ test('a tap on another card before the first page arrives pushes nothing more', 
   await renderApp(['Main']);
   const about = await screen.findByLabelText('About');
   const notifications = screen.getByLabelText('Notifications');
-  await fireEvent.press(about);
-  await fireEvent.press(notifications);
-  await settle();
+  await tapsWithTheClockStill(about, notifications);
   expect(stackNames()).toEqual(['Main', 'About']);
 });
 
