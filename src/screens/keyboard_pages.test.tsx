@@ -204,13 +204,14 @@ const cases: Case[] = [
  * window's bottom edge.
  */
 async function layOut(testID: string): Promise<number> {
-  const box = screen.getByTestId(testID);
+  // A page under the top one is hidden from assistive reading, not from layout.
+  const box = screen.getByTestId(testID, { includeHiddenElements: true });
   const style: ViewStyle = StyleSheet.flatten(box.props.style) ?? {};
   const height = 64 + Number(style.paddingTop ?? 0) + Number(style.paddingBottom ?? 0);
   await act(async () =>
     fireEvent(box, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } }),
   );
-  return roomBelow(screen.getByTestId(testID)) + height;
+  return roomBelow(box) + height;
 }
 
 describe.each(cases)('$page', ({ open, field, button, composer }) => {
@@ -242,4 +243,19 @@ test.each([
   expect(roomBelow(screen.getByText('Failed to send message: offline'))).toBeGreaterThanOrEqual(
     stripTop,
   );
+});
+
+test('Sage kept under a pushed page leaves that page its bars where the keyboard puts them', async () => {
+  mockTab.current = SageScreen;
+  await openPage('EditProfile');
+  await fireEvent(screen.getByTestId('place-field'), 'focus');
+  await setKeyboard(KEYBOARD);
+  // Sage's input area follows the keyboard too, out of sight.
+  await layOut('sage-chat-input-area');
+  await act(async () =>
+    showMessageBar({ text: 'Failed to save profile: offline', look: 'floating' }),
+  );
+  const room = roomBelow(screen.getByText('Failed to save profile: offline'));
+  expect(room).toBeGreaterThanOrEqual(KEYBOARD);
+  expect(room).toBeLessThan(KEYBOARD + 40);
 });
