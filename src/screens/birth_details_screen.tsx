@@ -26,6 +26,7 @@ import { DateTime, shortMonthName } from '../utils/date_time';
 import { storedTimeText, type TimeOfDay } from '../utils/date_texts';
 import { BirthPlaceStep } from '../widgets/birth_place_step';
 import { faint } from '../widgets/faint';
+import { KeyboardRoom } from '../widgets/keyboard_room';
 import { pickerLocale, refusedDateKeepsPickerOpen } from '../widgets/picker_locale';
 import { TipBox } from '../widgets/tip_box';
 import { useEased } from '../widgets/use_eased';
@@ -303,7 +304,8 @@ export function BirthDetailsScreen() {
     );
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    // The steps end at the keyboard's top, so the main button stays above it.
+    <KeyboardRoom style={[styles.page, { paddingTop: insets.top }]}>
       <View style={{ paddingHorizontal: 0.06 * W, paddingTop: 0.02 * H }}>
         <View style={{ height: 0.06 * W, justifyContent: 'center', marginBottom: 0.02 * H }}>
           {currentStep > 0 && (
@@ -407,7 +409,7 @@ export function BirthDetailsScreen() {
           }}
         />
       </ThemeProvider>
-    </View>
+    </KeyboardRoom>
   );
 }
 

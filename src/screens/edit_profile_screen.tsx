@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, HelperText, TextInput, ThemeProvider } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { UserModel } from '../models/user_model';
 import { uses24HourClock } from '../platform/clock_format';
@@ -25,6 +25,7 @@ import { DateTime } from '../utils/date_time';
 import { slashDateText, storedTimeText, timeOfDayText, type TimeOfDay } from '../utils/date_texts';
 import { timeParts } from '../utils/profile_texts';
 import { faint } from '../widgets/faint';
+import { KeyboardRoom } from '../widgets/keyboard_room';
 import { material, MaterialIcon, type MaterialGlyph } from '../widgets/material_icon';
 import { messageBarColors, showMessageBar } from '../widgets/message_bar';
 import { settingsLooks } from '../widgets/settings_looks';
@@ -75,6 +76,7 @@ export function storedTimeOfDay(birthTime: string | null): TimeOfDay {
 /** The profile editor: name, gender and birth details, saved to the profile row and the cache. */
 export function EditProfileScreen() {
   const { width: w, height: h } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const { closeTopRoute, hapticCloseTopRoute } = useRouteCloser();
   const shown = usePageOnStack();
   const [user, setUser] = useState<UserModel | null>(null);
@@ -236,111 +238,121 @@ export function EditProfileScreen() {
   );
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <PageTopBar title="Edit Profile" onBack={() => hapticCloseTopRoute()} />
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingHorizontal: 0.06 * w, paddingBottom: 0.04 * h }}
+      {/* The list ends at the keyboard's top, so every field and Save Changes can be scrolled clear of it. */}
+      <KeyboardRoom
+        testID="edit-profile-keyboard-room"
+        style={styles.flex}
+        closedRoom={insets.bottom}
       >
-        <View style={[styles.banner, { padding: 0.04 * w, marginVertical: 0.02 * h }]}>
-          <MaterialIcon glyph={material('info')} size={0.05 * w} color={palette.accent} />
-          <Text
+        <ScrollView
+          testID="edit-profile-list"
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={{ paddingHorizontal: 0.06 * w, paddingBottom: 0.04 * h }}
+        >
+          <View style={[styles.banner, { padding: 0.04 * w, marginVertical: 0.02 * h }]}>
+            <MaterialIcon glyph={material('info')} size={0.05 * w} color={palette.accent} />
+            <Text
+              style={[
+                styles.flex,
+                {
+                  color: palette.ink,
+                  fontSize: 0.035 * w,
+                  lineHeight: 0.035 * w * 1.4,
+                  marginLeft: 0.03 * w,
+                },
+              ]}
+            >
+              Your birth details are used to generate your astrological chart
+            </Text>
+          </View>
+          <SectionTitle title="Personal Information" />
+          <View style={{ height: 0.015 * h }} />
+          {textField('name', 'Full Name', material('person'))}
+          {textField('email', 'Email Address', material('email'), 'email-address')}
+          <Text style={[styles.label, { fontSize: 0.038 * w, marginBottom: 0.012 * h }]}>
+            Gender
+          </Text>
+          <View style={[styles.chips, { columnGap: 0.025 * w, rowGap: 0.012 * h }]}>
+            {GENDER_OPTIONS.map((option) => {
+              const selected = option.value === selectedGender;
+              return (
+                <Pressable
+                  key={option.value}
+                  accessibilityRole="radio"
+                  accessibilityState={{ selected }}
+                  accessibilityLabel={option.label}
+                  onPress={() => {
+                    lightImpact();
+                    setSelectedGender(option.value);
+                  }}
+                  style={[
+                    styles.chip,
+                    selected ? styles.chipSelected : styles.chipIdle,
+                    { paddingHorizontal: 0.04 * w, paddingVertical: 0.012 * h },
+                  ]}
+                >
+                  <MaterialIcon
+                    glyph={option.icon}
+                    size={0.045 * w}
+                    color={selected ? palette.accent : palette.muted}
+                  />
+                  <Text
+                    style={{
+                      marginLeft: 0.015 * w,
+                      fontSize: 0.037 * w,
+                      color: selected ? palette.accent : palette.ink,
+                      fontWeight: selected ? '600' : '500',
+                    }}
+                  >
+                    {option.label}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <View style={{ height: 0.03 * h }} />
+          <SectionTitle title="Birth Details" />
+          <View style={{ height: 0.015 * h }} />
+          {pickerCard(
+            'date-card',
+            material('calendar-today'),
+            'Date of Birth',
+            slashDateText(selectedDate),
+            () => setPicker('date'),
+          )}
+          {pickerCard(
+            'time-card',
+            material('access-time'),
+            'Time of Birth',
+            timeOfDayText(selectedTime.hour, selectedTime.minute, clock24),
+            () => setPicker('time'),
+          )}
+          {textField('place', 'Place of Birth', material('location-on'))}
+          <Pressable
+            testID="save-button"
+            accessibilityRole="button"
+            accessibilityLabel="Save Changes"
+            accessibilityState={{ disabled: isSaving }}
+            disabled={isSaving}
+            onPress={() => void saveProfile()}
             style={[
-              styles.flex,
-              {
-                color: palette.ink,
-                fontSize: 0.035 * w,
-                lineHeight: 0.035 * w * 1.4,
-                marginLeft: 0.03 * w,
-              },
+              styles.save,
+              { paddingVertical: 0.02 * h, marginTop: 0.02 * h },
+              isSaving && { backgroundColor: faint(palette.muted, 0.3) },
             ]}
           >
-            Your birth details are used to generate your astrological chart
-          </Text>
-        </View>
-        <SectionTitle title="Personal Information" />
-        <View style={{ height: 0.015 * h }} />
-        {textField('name', 'Full Name', material('person'))}
-        {textField('email', 'Email Address', material('email'), 'email-address')}
-        <Text style={[styles.label, { fontSize: 0.038 * w, marginBottom: 0.012 * h }]}>Gender</Text>
-        <View style={[styles.chips, { columnGap: 0.025 * w, rowGap: 0.012 * h }]}>
-          {GENDER_OPTIONS.map((option) => {
-            const selected = option.value === selectedGender;
-            return (
-              <Pressable
-                key={option.value}
-                accessibilityRole="radio"
-                accessibilityState={{ selected }}
-                accessibilityLabel={option.label}
-                onPress={() => {
-                  lightImpact();
-                  setSelectedGender(option.value);
-                }}
-                style={[
-                  styles.chip,
-                  selected ? styles.chipSelected : styles.chipIdle,
-                  { paddingHorizontal: 0.04 * w, paddingVertical: 0.012 * h },
-                ]}
-              >
-                <MaterialIcon
-                  glyph={option.icon}
-                  size={0.045 * w}
-                  color={selected ? palette.accent : palette.muted}
-                />
-                <Text
-                  style={{
-                    marginLeft: 0.015 * w,
-                    fontSize: 0.037 * w,
-                    color: selected ? palette.accent : palette.ink,
-                    fontWeight: selected ? '600' : '500',
-                  }}
-                >
-                  {option.label}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
-        <View style={{ height: 0.03 * h }} />
-        <SectionTitle title="Birth Details" />
-        <View style={{ height: 0.015 * h }} />
-        {pickerCard(
-          'date-card',
-          material('calendar-today'),
-          'Date of Birth',
-          slashDateText(selectedDate),
-          () => setPicker('date'),
-        )}
-        {pickerCard(
-          'time-card',
-          material('access-time'),
-          'Time of Birth',
-          timeOfDayText(selectedTime.hour, selectedTime.minute, clock24),
-          () => setPicker('time'),
-        )}
-        {textField('place', 'Place of Birth', material('location-on'))}
-        <Pressable
-          testID="save-button"
-          accessibilityRole="button"
-          accessibilityLabel="Save Changes"
-          accessibilityState={{ disabled: isSaving }}
-          disabled={isSaving}
-          onPress={() => void saveProfile()}
-          style={[
-            styles.save,
-            { paddingVertical: 0.02 * h, marginTop: 0.02 * h },
-            isSaving && { backgroundColor: faint(palette.muted, 0.3) },
-          ]}
-        >
-          {isSaving ? (
-            <View style={[styles.centred, { width: 0.05 * w, height: 0.05 * w }]}>
-              <ActivityIndicator testID="save-progress" color={palette.white} size={0.05 * w} />
-            </View>
-          ) : (
-            <Text style={[styles.saveText, { fontSize: 0.045 * w }]}>Save Changes</Text>
-          )}
-        </Pressable>
-      </ScrollView>
+            {isSaving ? (
+              <View style={[styles.centred, { width: 0.05 * w, height: 0.05 * w }]}>
+                <ActivityIndicator testID="save-progress" color={palette.white} size={0.05 * w} />
+              </View>
+            ) : (
+              <Text style={[styles.saveText, { fontSize: 0.045 * w }]}>Save Changes</Text>
+            )}
+          </Pressable>
+        </ScrollView>
+      </KeyboardRoom>
       <ThemeProvider theme={pickerThemeBuilder()}>
         <DatePickerModal
           locale={pickerLocale}

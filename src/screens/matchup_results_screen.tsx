@@ -24,6 +24,7 @@ import { faint } from '../widgets/faint';
 import { material, MaterialIcon, outlined } from '../widgets/material_icon';
 import { SynastryAspectsVisualization } from '../widgets/synastry_aspects_visualization';
 import { TypingIndicator, TypingText } from '../widgets/typing_text';
+import { KeyboardRoom, useKeepBarsAbove } from '../widgets/keyboard_room';
 import { useKeyboardHeight } from '../widgets/use_keyboard_height';
 import type { RootStackParamList } from './navigation';
 import {
@@ -141,6 +142,8 @@ export function MatchupResultsScreen({ route }: MatchupResultsScreenProps) {
   const state = useConversation(chat);
   const deletion = useMatchupDeletion(matchup.id ?? '', closeTopRoute);
   const keyboardHeight = useKeyboardHeight();
+  // A failure bar stands above the question strip, so send stays usable under it.
+  const keepBarsAbove = useKeepBarsAbove(keyboardHeight);
 
   useEffect(() => {
     void chat.start();
@@ -232,17 +235,14 @@ export function MatchupResultsScreen({ route }: MatchupResultsScreenProps) {
   );
 
   return (
-    <View
-      style={[
-        {
-          flex: 1,
-          backgroundColor: palette.paper,
-          paddingTop: insets.top,
-          paddingLeft: insets.left,
-          paddingRight: insets.right,
-          paddingBottom: keyboardHeight,
-        },
-      ]}
+    <KeyboardRoom
+      style={{
+        flex: 1,
+        backgroundColor: palette.paper,
+        paddingTop: insets.top,
+        paddingLeft: insets.left,
+        paddingRight: insets.right,
+      }}
     >
       <View
         style={{
@@ -312,6 +312,8 @@ export function MatchupResultsScreen({ route }: MatchupResultsScreenProps) {
         )}
       />
       <View
+        testID="question-strip"
+        onLayout={keepBarsAbove}
         style={{
           backgroundColor: palette.paper,
           borderTopWidth: 1,
@@ -333,6 +335,6 @@ export function MatchupResultsScreen({ route }: MatchupResultsScreenProps) {
       </View>
       <DeleteConfirmation visible={deletion.dialog === 'confirm'} onAnswer={deletion.answer} />
       <DeletingDialog visible={deletion.dialog === 'deleting'} />
-    </View>
+    </KeyboardRoom>
   );
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { advance, renderOnPhone } from '../../test/phone_test_utils';
+import { advance, renderOnPhone, roomBelow, setKeyboard } from '../../test/phone_test_utils';
 import { MatchupModel } from '../models/matchup_model';
 import { MatchupParticipantModel } from '../models/matchup_participant_model';
 import { LocationSuggestion } from '../services/location_service';
@@ -372,6 +372,30 @@ describe('a new person from the add-person sheet', () => {
     expect(room().paddingBottom).toBe(300);
     await act(async () => DeviceEventEmitter.emit('keyboardDidHide', {}));
     expect(room().paddingBottom).toBe(0);
+  });
+
+  it('while lifted keeps its header below the top inset, and takes its 75 % back after', async () => {
+    mockDatabase.getUserMatchups.mockResolvedValue({ items: [], rowsRead: 0 });
+    await renderOnPhone(
+      <PaperProvider>
+        <MatchupScreen />
+      </PaperProvider>,
+      { width: 412, height: 915, topInset: 24 },
+    );
+    await advance(0);
+    await openDialog();
+    await fireEvent.press(screen.getByTestId('add-new-participant'));
+    await advance(0);
+    const formHeight = () =>
+      StyleSheet.flatten(screen.getByTestId('add-person-form').props.style).height;
+    const sheetTop = () => 915 - formHeight() - roomBelow(screen.getByTestId('add-person-form'));
+    expect(formHeight()).toBeCloseTo(0.75 * 915);
+    await setKeyboard(330);
+    expect(sheetTop()).toBeGreaterThanOrEqual(24);
+    expect(screen.getByTestId('use-my-details')).toBeOnTheScreen();
+    await setKeyboard(0);
+    expect(formHeight()).toBeCloseTo(0.75 * 915);
+    expect(sheetTop()).toBeCloseTo(915 - 0.75 * 915);
   });
 
   it.each<[string, () => void, string]>([

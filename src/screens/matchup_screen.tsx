@@ -25,7 +25,7 @@ import { parseTimeOfDay, type PersonMap } from '../utils/matchup_people';
 import { AddParticipantForm } from '../widgets/add_participant_form';
 import { BottomSheet } from '../widgets/bottom_sheet';
 import { LinearGradient } from '../widgets/linear_gradient';
-import { useKeyboardHeight } from '../widgets/use_keyboard_height';
+import { KeyboardRoom } from '../widgets/keyboard_room';
 import { useOneAtATime } from '../widgets/use_one_at_a_time';
 import { CosmicConnectionsEmblem } from '../widgets/cosmic_connections_emblem';
 import { faint } from '../widgets/faint';
@@ -80,7 +80,6 @@ export function MatchupScreen({ opening }: MatchupScreenProps = {}) {
   // The sheet open now, read at once by a save or pick that settles later. Each
   // opening is its own object, so a late save closes only the sheet that started it.
   const openSheet = useRef<{ which: Exclude<Sheet, null> } | null>(null);
-  const keyboardHeight = useKeyboardHeight();
 
   const setSheet = (next: Sheet) => {
     openSheet.current = next === null ? null : { which: next };
@@ -404,13 +403,13 @@ export function MatchupScreen({ opening }: MatchupScreenProps = {}) {
       >
         {sheet === 'add' && (
           // The window does not resize for the keyboard (edge to edge): the sheet rises above it.
-          <View testID="add-person-keyboard-room" style={{ paddingBottom: keyboardHeight }}>
+          <KeyboardRoom testID="add-person-keyboard-room">
             <AddParticipantForm
               showUseMyDetails
               onCancel={() => closeSheet('add')}
               onSubmit={saveParticipant}
             />
-          </View>
+          </KeyboardRoom>
         )}
       </BottomSheet>
       <BottomSheet

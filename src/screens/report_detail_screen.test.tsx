@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { DeviceEventEmitter, ScrollView, StyleSheet, type ViewStyle } from 'react-native';
+import { DeviceEventEmitter, ScrollView, StyleSheet } from 'react-native';
 
 import { ReportMessageModel } from '../models/report_message_model';
 import { ReportContentModel, ReportModel } from '../models/report_model';
 import { DateTime } from '../utils/date_time';
 import { showMessageBar } from '../widgets/message_bar';
-import { advance, renderOnPhone } from '../../test/phone_test_utils';
+import { advance, renderOnPhone, roomBelow } from '../../test/phone_test_utils';
 import { inDeviceZone } from '../../test/device_zone';
 import {
   fallbackSectionIcon,
@@ -701,29 +701,17 @@ describe('mended faults', () => {
   it('keeps the question bar just clear of the open keyboard, not a keyboard higher', async () => {
     await openPage();
     const bar = () => StyleSheet.flatten(screen.getByTestId('question-bar').props.style);
-    // The room below the bar: its own bottom margin and every bottom padding and
-    // margin of the boxes around it, up to the page.
-    const roomBelow = () => {
-      let room = 0;
-      let node: { props: { style?: unknown }; parent: unknown } | null =
-        screen.getByTestId('question-bar');
-      while (node !== null) {
-        const style: ViewStyle = StyleSheet.flatten(node.props.style as ViewStyle) ?? {};
-        room += Number(style.paddingBottom ?? 0) + Number(style.marginBottom ?? 0);
-        node = node.parent as typeof node;
-      }
-      return room;
-    };
+    const roomBelowBar = () => roomBelow(screen.getByTestId('question-bar'));
     expect(bar().marginBottom).toBe(20);
-    const closed = roomBelow();
+    const closed = roomBelowBar();
     await act(async () =>
       DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } }),
     );
     // The page gives way to the keyboard; the bar itself keeps 0.015 of the 800-point height.
     expect(bar().marginBottom).toBeCloseTo(12);
-    expect(roomBelow()).toBeCloseTo(closed - 20 + 12 + 300);
+    expect(roomBelowBar()).toBeCloseTo(closed - 20 + 12 + 300);
     await act(async () => DeviceEventEmitter.emit('keyboardDidHide', {}));
     expect(bar().marginBottom).toBe(20);
-    expect(roomBelow()).toBe(closed);
+    expect(roomBelowBar()).toBe(closed);
   });
 });

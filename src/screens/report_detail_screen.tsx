@@ -20,7 +20,7 @@ import { ReportContentView } from '../widgets/report_content_view';
 import { ReportFollowUps } from '../widgets/report_follow_ups';
 import { GenerateView, GeneratingView } from '../widgets/report_generation_view';
 import { ReportErrorView, ReportLoadingView } from '../widgets/report_page_states';
-import { useKeyboardHeight } from '../widgets/use_keyboard_height';
+import { KeyboardRoom } from '../widgets/keyboard_room';
 import { useMounted } from '../widgets/use_mounted';
 import { useRouteCloser } from './use_route_closer';
 
@@ -74,7 +74,6 @@ export function ReportDetailScreen({
 }: ReportDetailScreenProps) {
   const { width: w, height: h } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const keyboardHeight = useKeyboardHeight();
   const { closeTopRoute } = useRouteCloser();
   const mounted = useMounted();
 
@@ -221,7 +220,7 @@ export function ReportDetailScreen({
   }
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: keyboardHeight }]}>
+    <KeyboardRoom style={[styles.page, { paddingTop: insets.top }]}>
       <View style={[styles.appBar, { paddingHorizontal: 0.02 * w, paddingVertical: 0.01 * h }]}>
         <Pressable
           testID="report-back"
@@ -245,7 +244,7 @@ export function ReportDetailScreen({
         <DetailBackground />
         {body}
       </View>
-    </View>
+    </KeyboardRoom>
   );
 }
 

@@ -31,6 +31,7 @@ import {
   TypingIndicator,
   useTypewriter,
 } from '../widgets/typing_text';
+import { useKeepBarsAbove } from '../widgets/keyboard_room';
 import { useKeyboardHeight } from '../widgets/use_keyboard_height';
 
 export interface SageScreenProps {
@@ -211,6 +212,10 @@ export function SageScreen({ initialQuery, onQueryConsumed }: SageScreenProps) {
   // Shown until a question is asked, when the newest page brought no row.
   const showSuggestions = !state.asked && (state.openingRows ?? 0) === 0 && !state.isOpening;
   const inputBottom = keyboardHeight > 0 ? keyboardHeight + H * 0.015 : insets.bottom + H * 0.128;
+  // With the keyboard open for this field a bar would stand on it; closed, a bar
+  // floats below the field. The tab stays mounted under other pages, hence the focus.
+  const [fieldFocused, setFieldFocused] = useState(false);
+  const keepBarsAbove = useKeepBarsAbove(0, keyboardHeight > 0 && fieldFocused);
 
   return (
     <View
@@ -289,6 +294,7 @@ export function SageScreen({ initialQuery, onQueryConsumed }: SageScreenProps) {
 
       <View
         testID="sage-chat-input-area"
+        onLayout={keepBarsAbove}
         style={{
           backgroundColor: palette.paper,
           paddingHorizontal: W * 0.05,
@@ -311,6 +317,7 @@ export function SageScreen({ initialQuery, onQueryConsumed }: SageScreenProps) {
           fieldTestID="sage-chat-input"
           sendTestID="sage-chat-send"
           spinnerTestID="sage-chat-send-spinner"
+          onFocusChange={setFieldFocused}
         />
       </View>
 

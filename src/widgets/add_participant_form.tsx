@@ -13,6 +13,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { type MD3Theme, ThemeProvider, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import { uses24HourClock } from '../platform/clock_format';
@@ -35,6 +36,7 @@ import { faint } from './faint';
 import { LinearGradient } from './linear_gradient';
 import { pickerLocale, refusedDateKeepsPickerOpen } from './picker_locale';
 import { showMessageBar } from './message_bar';
+import { useKeyboardHeight } from './use_keyboard_height';
 import { SheetHeader } from './sheet_header';
 import { useMounted } from './use_mounted';
 import { usePlaceSearch } from './use_place_search';
@@ -121,6 +123,8 @@ export function AddParticipantForm({
   showUseMyDetails,
 }: AddParticipantFormProps) {
   const { width: W, height: H } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const keyboardHeight = useKeyboardHeight();
   const theme = useTheme<MD3Theme>();
   const shown = useMounted();
   const [name, setName] = useState('');
@@ -213,7 +217,12 @@ export function AddParticipantForm({
   const gap = <View style={{ height: 0.045 * W }} />;
 
   return (
-    <View style={[styles.sheet, { height: 0.75 * H }]}>
+    // The sheet rises by the keyboard's height; then it takes at most the room
+    // left between the top inset and the keyboard, so its header stays on screen.
+    <View
+      testID="add-person-form"
+      style={[styles.sheet, { height: Math.min(0.75 * H, H - insets.top - keyboardHeight) }]}
+    >
       <SheetHeader glyph="✦" title="Add Person" width={W} onClose={onCancel} />
       <ScrollView
         keyboardShouldPersistTaps="handled"

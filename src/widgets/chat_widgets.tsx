@@ -396,6 +396,7 @@ export interface ChatInputBarProps<Row extends ChatRow> {
   fieldTestID?: string;
   sendTestID?: string;
   spinnerTestID?: string;
+  onFocusChange?: (focused: boolean) => void;
 }
 
 /**
@@ -412,6 +413,7 @@ export function ChatInputBar<Row extends ChatRow>({
   fieldTestID,
   sendTestID,
   spinnerTestID,
+  onFocusChange,
 }: ChatInputBarProps<Row>) {
   const { width: w } = useWindowDimensions();
   const state = useConversation(chat);
@@ -444,7 +446,10 @@ export function ChatInputBar<Row extends ChatRow>({
           onSubmit={send}
           hint={hint}
           disabled={state.isSending}
-          onFocusChange={setFocused}
+          onFocusChange={(next) => {
+            setFocused(next);
+            onFocusChange?.(next);
+          }}
           style={fieldStyle}
         />
         {sendInBox ? button : null}

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { advance } from '../../test/phone_test_utils';
+import { advance, roomBelow, setKeyboard } from '../../test/phone_test_utils';
 import { MessageBarHost, messageBarColors, showMessageBar } from './message_bar';
 
 beforeEach(async () => {
@@ -33,3 +33,18 @@ test('a newer bar replaces the one showing', async () => {
   expect(screen.queryByText('First')).toBeNull();
   expect(screen.getByText('Second')).toBeOnTheScreen();
 });
+
+test.each(['default', 'floating'] as const)(
+  'a %s bar stands on the open keyboard and settles back when it closes',
+  async (look) => {
+    await act(async () => showMessageBar({ text: 'Please select gender', look }));
+    const room = () => roomBelow(screen.getByText('Please select gender'));
+    const closed = room();
+    expect(closed).toBeLessThan(40);
+    await setKeyboard(330);
+    expect(room()).toBeGreaterThanOrEqual(330);
+    expect(room()).toBeLessThan(330 + 40);
+    await setKeyboard(0);
+    expect(room()).toBe(closed);
+  },
+);

@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { palette } from '../theme/palette';
+import { useMessageBarFloor } from './keyboard_room';
+import { useKeyboardHeight } from './use_keyboard_height';
 
 /** The bar colours the pages name. */
 export const messageBarColors = {
@@ -56,6 +58,11 @@ export function showMessageBar({
 export function MessageBarHost() {
   const [bar, setBar] = useState<ShownBar | null>(null);
   const [visible, setVisible] = useState(false);
+  // The window does not resize for the keyboard: a bar stands on the keyboard's
+  // top, and above a chat's question bar, so neither hides the other.
+  const keyboardHeight = useKeyboardHeight();
+  const floor = useMessageBarFloor();
+  const lift = Math.max(keyboardHeight, floor);
 
   useEffect(() => {
     show = (next) => {
@@ -75,7 +82,10 @@ export function MessageBarHost() {
       visible={visible}
       onDismiss={() => setVisible(false)}
       duration={bar.durationMs}
-      wrapperStyle={floating ? styles.floatingWrapper : styles.defaultWrapper}
+      wrapperStyle={[
+        floating ? styles.floatingWrapper : styles.defaultWrapper,
+        lift > 0 && { bottom: lift },
+      ]}
       style={[
         floating ? styles.floating : styles.spanning,
         { backgroundColor: bar.color },

@@ -20,6 +20,7 @@ import { ChatInputBar, chatLooks, ConversationBubble } from './chat_widgets';
 import { faint } from './faint';
 import { MaterialIcon, outlined } from './material_icon';
 import { TypingIndicator, TypingText } from './typing_text';
+import { useKeepBarsAbove } from './keyboard_room';
 import { useKeyboardHeight } from './use_keyboard_height';
 
 // How long a scroll to the newest follow-up waits for the list to lay out.
@@ -57,6 +58,9 @@ export function ReportFollowUps({ chat, report }: ReportFollowUpsProps) {
 
   const bubbles = chat.bubbles(state);
   const keyboardOpen = keyboardHeight > 0;
+  const barBottom = keyboardOpen ? 0.015 * h : insets.bottom + 20;
+  // A failure bar stands above the question bar, so send stays usable under it.
+  const keepBarsAbove = useKeepBarsAbove(barBottom + keyboardHeight);
   return (
     <View style={styles.fill}>
       <ScrollView
@@ -112,11 +116,12 @@ export function ReportFollowUps({ chat, report }: ReportFollowUpsProps) {
       </ScrollView>
       <View
         testID="question-bar"
+        onLayout={keepBarsAbove}
         style={{
           marginHorizontal: 0.05 * w,
           marginTop: 0.01 * h,
           // The body already gives way to the keyboard; the bar only keeps clear of it.
-          marginBottom: keyboardOpen ? 0.015 * h : insets.bottom + 20,
+          marginBottom: barBottom,
         }}
       >
         <ChatInputBar
