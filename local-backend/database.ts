@@ -6,6 +6,8 @@ import {
   readFileSync,
   renameSync,
   rmSync,
+  statSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -39,14 +41,19 @@ async function prepare(db: PGlite): Promise<PGlite> {
  * A fresh in-memory database starts from a copy of one already set up with the same
  * bootstrap and migrations, kept in the temporary folder: loading it takes a fraction
  * of creating and migrating a database, which every test file would otherwise pay.
+ * Each schema has its own copy, since checkouts of other branches share the folder and
+ * may be running their tests at the same time; a copy is touched whenever it is used,
+ * and only copies nobody has used for a day are deleted.
  */
 async function openFromTemplate(): Promise<PGlite> {
   const file = join(tmpdir(), `zorvane-stand-in-${templateKey()}.tar`);
   if (existsSync(file)) {
     try {
-      return await prepare(await createPGlite({ loadDataDir: new Blob([readFileSync(file)]) }));
+      const data = readFileSync(file);
+      markUsed(file);
+      return await prepare(await createPGlite({ loadDataDir: new Blob([data]) }));
     } catch {
-      // An unreadable copy is made again below.
+      // A copy that is unreadable, or was deleted as it was read, is made again below.
     }
   }
   const db = await prepare(await createPGlite({}));
@@ -55,13 +62,34 @@ async function openFromTemplate(): Promise<PGlite> {
   const partial = `${file}.${process.pid}.part`;
   writeFileSync(partial, dump);
   renameSync(partial, file);
-  // Copies made for older schemas are of no further use.
-  for (const name of readdirSync(tmpdir())) {
-    if (/^zorvane-stand-in-[0-9a-f]{16}\.tar$/.test(name) && join(tmpdir(), name) !== file) {
-      rmSync(join(tmpdir(), name), { force: true });
+  pruneTemplates(tmpdir(), file, Date.now());
+  return db;
+}
+
+function markUsed(file: string): void {
+  try {
+    const now = new Date();
+    utimesSync(file, now, now);
+  } catch {
+    // Someone else's copy: it is still read, and its age only counts for pruning.
+  }
+}
+
+const UNUSED_TEMPLATE_MS = 24 * 60 * 60 * 1000;
+
+/** Deletes the copies in folder, other than kept, that nobody has used for a day. */
+export function pruneTemplates(folder: string, kept: string, now: number): void {
+  const cutoff = now - UNUSED_TEMPLATE_MS;
+  for (const name of readdirSync(folder)) {
+    if (!/^zorvane-stand-in-[0-9a-f]{16}\.tar(\.\d+\.part)?$/.test(name)) continue;
+    const path = join(folder, name);
+    if (path === kept) continue;
+    try {
+      if (statSync(path).mtimeMs < cutoff) rmSync(path, { force: true });
+    } catch {
+      // Deleted by another run meanwhile.
     }
   }
-  return db;
 }
 
 function templateKey(): string {
