@@ -12,6 +12,14 @@ import { SupabaseService } from '../src/services/supabase_service';
 
 export { type LocalBackend, refusedUrl } from '../local-backend/server';
 
+/**
+ * The limit for a test file's opening of the stand-ins (loading or making the
+ * database, signing in, storing its first rows), apart from Jest's limit for a
+ * test. On an idle machine it takes about 1 s from the kept copy of the database
+ * and 2 s making the copy; the limit leaves room for a machine many times slower.
+ */
+export const STAND_IN_OPENING_MS = 60_000;
+
 /** Starts the stand-ins, loads a configuration that names them and opens the hosted client. */
 export async function openStandIn(config: Record<string, string> = {}): Promise<LocalBackend> {
   const backend = await startLocalBackend({ port: 0, dataDir: null, quiet: true });
@@ -79,7 +87,7 @@ export function standInFixture(config: Record<string, string> = {}) {
   };
   beforeAll(async () => {
     fixture.backend = await openStandIn(config);
-  }, 60_000);
+  }, STAND_IN_OPENING_MS);
   afterAll(() => closeStandIn(fixture.backend));
   beforeEach(() => {
     AuthService.resetForTests();
