@@ -7,13 +7,13 @@ import { SignJWT } from 'jose';
 import { GOOGLE_AUDIENCE, GOOGLE_ISSUER } from './auth';
 import { checkedOrigin, SAMPLE_ACCOUNTS } from './google_chooser';
 import { type LocalBackend, startLocalBackend } from './server';
-import { standInClient } from './testing';
+import { standInClient, STAND_IN_OPENING_MS } from './testing';
 
 let backend: LocalBackend;
 
 beforeAll(async () => {
   backend = await startLocalBackend({ quiet: true });
-}, 60_000);
+}, STAND_IN_OPENING_MS);
 
 afterAll(async () => {
   await backend.close();

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { type LocalBackend, startLocalBackend } from './server';
-import { signedInClient } from './testing';
+import { signedInClient, STAND_IN_OPENING_MS } from './testing';
 
 // The read and write forms the app's database service sends through supabase-js.
 
@@ -13,7 +13,7 @@ let userId: string;
 beforeAll(async () => {
   backend = await startLocalBackend({ quiet: true });
   ({ client, authId } = await signedInClient(backend, 'meera@example.com', 'Meera'));
-}, 60_000);
+}, STAND_IN_OPENING_MS);
 
 afterAll(async () => {
   await backend.close();

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { type LocalBackend, startLocalBackend } from './server';
-import { signedInClient, standInClient } from './testing';
+import { signedInClient, standInClient, STAND_IN_OPENING_MS } from './testing';
 
 // Row-level security of the migrations, enforced by Postgres under each caller's
 // role and claims: user B reaches no row of user A, and the key alone reaches nothing.
@@ -123,7 +123,7 @@ beforeAll(async () => {
         .single(),
     )
   ).id;
-}, 60_000);
+}, STAND_IN_OPENING_MS);
 
 afterAll(async () => {
   await backend.close();

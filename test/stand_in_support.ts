@@ -1,6 +1,7 @@
 // Test support: the local stand-ins with the app's configuration and hosted
 // client pointed at them, and sign-in of test users without the chooser.
 import { type LocalBackend, startLocalBackend } from '../local-backend/server';
+import { STAND_IN_OPENING_MS } from '../local-backend/testing';
 import { loadConfig, resetConfigForTests } from '../src/platform/config';
 import { AuthService } from '../src/services/auth_service';
 import {
@@ -11,14 +12,7 @@ import {
 import { SupabaseService } from '../src/services/supabase_service';
 
 export { type LocalBackend, refusedUrl } from '../local-backend/server';
-
-/**
- * The limit for a test file's opening of the stand-ins (loading or making the
- * database, signing in, storing its first rows), apart from Jest's limit for a
- * test. On an idle machine it takes about 1 s from the kept copy of the database
- * and 2 s making the copy; the limit leaves room for a machine many times slower.
- */
-export const STAND_IN_OPENING_MS = 60_000;
+export { STAND_IN_OPENING_MS } from '../local-backend/testing';
 
 /** Starts the stand-ins, loads a configuration that names them and opens the hosted client. */
 export async function openStandIn(config: Record<string, string> = {}): Promise<LocalBackend> {
