@@ -357,6 +357,20 @@ test('a function made after the migrations cannot be run by the anonymous role',
   }
 });
 
+test('a table made after the migrations, and its sequence, grant the anonymous role nothing', async () => {
+  await backend.db.exec('create table public.made_later (id serial primary key, note text)');
+  try {
+    const { rows } = await backend.db.query<{ relname: string; privilege: string }>(
+      `select c.relname, a.privilege_type as privilege
+       from pg_class c, aclexplode(c.relacl) a
+       where c.relname in ('made_later', 'made_later_id_seq') and a.grantee = 'anon'::regrole`,
+    );
+    expect(rows).toEqual([]);
+  } finally {
+    await backend.db.exec('drop table public.made_later');
+  }
+});
+
 test('an e-mail that Google does not vouch for reaches no row by that e-mail', async () => {
   const stored = await backend.db.query<{ id: string }>(
     `insert into public.users (auth_id, email, full_name)
