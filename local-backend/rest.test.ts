@@ -114,6 +114,40 @@ test('an update returns the changed row; a local time stamp without zone is stor
   expect(minimal).toMatchObject({ error: null, data: null, status: 204 });
 });
 
+test('an insert with return=minimal answers no rows and no body, and meets no read policy', async () => {
+  const token = (await client.auth.getSession()).data.session!.access_token;
+  const insert = (prefer: string, note: string) =>
+    fetch(`${backend.url}/rest/v1/messages`, {
+      method: 'POST',
+      headers: {
+        apikey: backend.anonKey,
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'application/json',
+        Prefer: prefer,
+      },
+      body: JSON.stringify({ user_id: userId, user_message: note }),
+    });
+  // The caller may add messages but, for this test, read none back.
+  await backend.db.exec(
+    'create policy unread on public.messages as restrictive for select to authenticated using (false)',
+  );
+  try {
+    const minimal = await insert('return=minimal', 'kept unseen');
+    expect([minimal.status, await minimal.text()]).toEqual([201, '']);
+    // Asked back, the same row meets the read policy, which refuses the whole insert.
+    const askedBack = await insert('return=representation', 'asked back');
+    expect(askedBack.status).toBe(403);
+    expect(await askedBack.json()).toMatchObject({ code: '42501' });
+  } finally {
+    await backend.db.exec('drop policy unread on public.messages');
+  }
+  const { rows } = await backend.db.query<{ user_message: string }>(
+    'select user_message from public.messages where user_id = $1',
+    [userId],
+  );
+  expect(rows.map((row) => row.user_message)).toEqual(['kept unseen']);
+});
+
 test('single() with no row is PostgREST error PGRST116 and status 406', async () => {
   const reply = await client
     .from('users')
