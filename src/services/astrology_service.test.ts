@@ -99,11 +99,11 @@ async function startOnFakeClock<T>(
   until: 'sent' | 'headers' = 'sent',
 ): Promise<{ settled: () => boolean; result: Promise<T>; restore: () => void }> {
   const realFetch = globalThis.fetch;
-  let sent!: (sending: { reply: Promise<Response> }) => void;
-  const sending = new Promise<{ reply: Promise<Response> }>((resolve) => (sent = resolve));
+  let onSent!: (sending: { reply: Promise<Response> }) => void;
+  const sending = new Promise<{ reply: Promise<Response> }>((resolve) => (onSent = resolve));
   const spy = jest.spyOn(globalThis, 'fetch').mockImplementationOnce((input, init) => {
     const reply = realFetch(input, init);
-    sent({ reply });
+    onSent({ reply });
     return reply;
   });
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -115,8 +115,13 @@ async function startOnFakeClock<T>(
   const result = call().finally(() => {
     done = true;
   });
-  const { reply } = await sending;
-  if (until === 'headers') await reply;
+  // A call that ends without sending a request ends the wait as well.
+  const ended = result.then(
+    () => null,
+    () => null,
+  );
+  const sent = await Promise.race([sending, ended]);
+  if (sent !== null && until === 'headers') await sent.reply;
   return { settled: () => done, result, restore };
 }
 
