@@ -28,6 +28,9 @@ const app = {
 module.exports = {
   // Page tests render whole pages; under a full parallel run they can take seconds each.
   testTimeout: 30000,
+  // Each worker runs its test files' stand-ins in its own thread: half the cores keep
+  // a run on a machine busy with other work from crowding out its own stand-ins.
+  maxWorkers: '50%',
   projects: [
     { ...app, displayName: 'app' },
     {

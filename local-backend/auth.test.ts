@@ -7,13 +7,13 @@ import { SignJWT } from 'jose';
 import { GOOGLE_AUDIENCE, GOOGLE_ISSUER } from './auth';
 import { checkedOrigin, SAMPLE_ACCOUNTS } from './google_chooser';
 import { type LocalBackend, startLocalBackend } from './server';
-import { standInClient } from './testing';
+import { standInClient, STAND_IN_OPENING_MS } from './testing';
 
 let backend: LocalBackend;
 
 beforeAll(async () => {
   backend = await startLocalBackend({ quiet: true });
-}, 60_000);
+}, STAND_IN_OPENING_MS);
 
 afterAll(async () => {
   await backend.close();
@@ -61,12 +61,6 @@ test('a sample account signs in with a chooser-issued ID token, uses its own row
   expect(refreshed.error).toBeNull();
   expect(refreshed.data.session!.refresh_token).not.toBe(before.refresh_token);
   expect(refreshed.data.user!.id).toBe(user.id);
-  // The refresh token is used up by the exchange.
-  const reused = await standInClient(backend).auth.refreshSession({
-    refresh_token: before.refresh_token,
-  });
-  expect(reused.error?.message).toMatch(/Refresh Token Not Found/);
-
   const current = (await client.auth.getSession()).data.session!;
   expect((await client.auth.getUser()).data.user!.id).toBe(user.id);
   expect(await backend.db.query('select 1 from auth.sessions')).toHaveProperty('rows.length', 1);
@@ -89,6 +83,38 @@ test('a sample account signs in with a chooser-issued ID token, uses its own row
     refresh_token: current.refresh_token,
   });
   expect(refreshAfter.error).not.toBeNull();
+});
+
+test('an exchanged refresh token is taken again for 10 s; past that, none of its session is', async () => {
+  const { refreshToken, authId } = await backend.signInTestUser('twice@example.com');
+  const refresh = (token: string) =>
+    standInClient(backend).auth.refreshSession({ refresh_token: token });
+  const first = await refresh(refreshToken);
+  expect(first.error).toBeNull();
+  // A second client of the session that refreshed at the same moment, with the same token.
+  const second = await refresh(refreshToken);
+  expect(second.error).toBeNull();
+  expect(second.data.user!.id).toBe(authId);
+  expect(second.data.session!.refresh_token).not.toBe(first.data.session!.refresh_token);
+  // Each client's new token works, once each.
+  const firstNext = await refresh(first.data.session!.refresh_token);
+  expect(firstNext.error).toBeNull();
+  expect((await refresh(second.data.session!.refresh_token)).error).toBeNull();
+
+  // 10 s after its exchange the first token is spent, and so is every token of its session.
+  await backend.db.query(
+    `update auth.refresh_tokens set revoked_at = revoked_at - interval '10 seconds'
+     where token_hash = encode(sha256(convert_to($1, 'utf8')), 'hex')`,
+    [refreshToken],
+  );
+  expect((await refresh(refreshToken)).error?.message).toBe('Invalid Refresh Token: Already Used');
+  expect((await refresh(firstNext.data.session!.refresh_token)).error?.message).toBe(
+    'Invalid Refresh Token: Already Used',
+  );
+  // A token the stand-in never gave out is unknown.
+  expect((await refresh('not-a-token')).error?.message).toBe(
+    'Invalid Refresh Token: Refresh Token Not Found',
+  );
 });
 
 test('signing in again under the same Google account gives the same user; an account without a name has no name', async () => {

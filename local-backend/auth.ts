@@ -12,6 +12,8 @@ export const GOOGLE_ISSUER = 'https://accounts.google.com';
 export const GOOGLE_AUDIENCE = 'zorvane-local-google-client';
 
 const ACCESS_TOKEN_SECONDS = 3600;
+/** How long the hosted service still takes a refresh token after exchanging it (its default). */
+const REFRESH_TOKEN_REUSE_SECONDS = 10;
 const ID_TOKEN_SECONDS = 600;
 const API_VERSION = '2024-01-01';
 
@@ -196,13 +198,21 @@ export class AuthStandIn {
     );
     const refreshToken = randomBytes(32).toString('base64url');
     const session = await this.db.query<{ id: string }>(
-      'insert into auth.sessions (user_id, refresh_token_hash) values ($1, $2) returning id',
+      `with session as (insert into auth.sessions (user_id) values ($1) returning id),
+         token as (insert into auth.refresh_tokens (token_hash, session_id)
+           select $2, id from session)
+       select id from session`,
       [user.rows[0].id, digest(refreshToken)],
     );
     return this.sessionReply(user.rows[0], session.rows[0].id, refreshToken);
   }
 
-  /** Exchanges a refresh token for a new session reply; the old refresh token stops working. */
+  /**
+   * Exchanges a refresh token for a new session reply and retires the token. As on the
+   * hosted service, a retired token is taken again within the reuse interval (two
+   * clients of one session refreshing at once, or a reply lost on its way); past it,
+   * the token may have been stolen, and none of its session's tokens is taken again.
+   */
   async refresh(refreshToken: unknown): Promise<SessionReply> {
     const notFound = new AuthError(
       400,
@@ -211,16 +221,46 @@ export class AuthStandIn {
     );
     if (typeof refreshToken !== 'string' || refreshToken === '') throw notFound;
     const next = randomBytes(32).toString('base64url');
-    const session = await this.db.query<{ id: string; user_id: string }>(
-      `update auth.sessions set refresh_token_hash = $1, refreshed_at = now()
-       where refresh_token_hash = $2 returning id, user_id`,
-      [digest(next), digest(refreshToken)],
-    );
-    if (session.rows.length === 0) throw notFound;
+    const outcome = await this.db.transaction(async (tx) => {
+      const found = await tx.query<{ session_id: string; user_id: string; spent: boolean }>(
+        `select t.session_id, s.user_id,
+                t.revoked_at <= now() - make_interval(secs => $2) as spent
+         from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
+         where t.token_hash = $1`,
+        [digest(refreshToken), REFRESH_TOKEN_REUSE_SECONDS],
+      );
+      const token = found.rows[0];
+      if (token === undefined) return 'not found' as const;
+      if (token.spent) {
+        // Retired as long ago as the interval, so that none is taken again.
+        await tx.query(
+          `update auth.refresh_tokens set revoked_at = now() - make_interval(secs => $2)
+           where session_id = $1 and (revoked_at is null or revoked_at > now() - make_interval(secs => $2))`,
+          [token.session_id, REFRESH_TOKEN_REUSE_SECONDS],
+        );
+        return 'already used' as const;
+      }
+      await tx.query(
+        'update auth.refresh_tokens set revoked_at = now() where token_hash = $1 and revoked_at is null',
+        [digest(refreshToken)],
+      );
+      await tx.query('insert into auth.refresh_tokens (token_hash, session_id) values ($1, $2)', [
+        digest(next),
+        token.session_id,
+      ]);
+      await tx.query('update auth.sessions set refreshed_at = now() where id = $1', [
+        token.session_id,
+      ]);
+      return token;
+    });
+    if (outcome === 'not found') throw notFound;
+    if (outcome === 'already used') {
+      throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+    }
     const user = await this.db.query<AuthUserRow>('select * from auth.users where id = $1', [
-      session.rows[0].user_id,
+      outcome.user_id,
     ]);
-    return this.sessionReply(user.rows[0], session.rows[0].id, next);
+    return this.sessionReply(user.rows[0], outcome.session_id, next);
   }
 
   /** Ends this session ("local"), every session of the user ("global", the default) or all others ("others"). */

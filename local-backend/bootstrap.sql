@@ -68,14 +68,36 @@ create table if not exists auth.users (
 -- Set when the identity provider vouches for the e-mail; also added to data folders made before it.
 alter table auth.users add column if not exists email_confirmed_at timestamptz;
 
--- Refresh tokens are kept only as their SHA-256 digests.
 create table if not exists auth.sessions (
   id uuid primary key default gen_random_uuid(),
   user_id uuid not null references auth.users (id) on delete cascade,
-  refresh_token_hash text not null unique,
   created_at timestamptz not null default now(),
   refreshed_at timestamptz
 );
+
+-- A session's refresh tokens, kept only as their SHA-256 digests. A refresh retires
+-- the token it was given, which is still taken for a short while after.
+create table if not exists auth.refresh_tokens (
+  token_hash text primary key,
+  session_id uuid not null references auth.sessions (id) on delete cascade,
+  created_at timestamptz not null default now(),
+  revoked_at timestamptz
+);
+
+-- Data folders made before kept a session's one token on the session itself.
+do $$
+begin
+  if exists (
+    select from information_schema.columns
+    where table_schema = 'auth' and table_name = 'sessions' and column_name = 'refresh_token_hash'
+  ) then
+    insert into auth.refresh_tokens (token_hash, session_id)
+      select refresh_token_hash, id from auth.sessions
+      on conflict do nothing;
+    alter table auth.sessions drop column refresh_token_hash;
+  end if;
+end
+$$;
 
 create table if not exists supabase_migrations.schema_migrations (
   version text primary key,

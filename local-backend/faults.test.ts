@@ -1,11 +1,12 @@
 import { parseFaults } from './faults';
 import { refusedUrl, startLocalBackend, type Fault, type LocalBackend } from './server';
+import { STAND_IN_OPENING_MS } from './testing';
 
 let backend: LocalBackend;
 
 beforeAll(async () => {
   backend = await startLocalBackend({ quiet: true });
-}, 60_000);
+}, STAND_IN_OPENING_MS);
 
 afterAll(async () => {
   await backend.close();
@@ -115,39 +116,92 @@ test('latency delays every reply', async () => {
   }
 });
 
+/**
+ * Fakes the clock and notes the length of every timer started, so that a test knows
+ * when the stand-in's delay has begun, and that a reply came with the clock standing
+ * still: the delays are checked exactly, however slow the machine.
+ */
+function fakeClock(delayMs: number) {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  const faked = globalThis.setTimeout;
+  let started = 0;
+  const spy = jest.spyOn(globalThis, 'setTimeout').mockImplementation(((
+    handler: () => void,
+    ms?: number,
+  ) => {
+    if (ms === delayMs) started += 1;
+    return faked(handler, ms);
+  }) as typeof setTimeout);
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+  const watch = (request: Promise<Response>) => {
+    let settled = false;
+    return { reply: request.finally(() => (settled = true)), settled: () => settled };
+  };
+  return {
+    /** The reply, which must come without a delay started for it. */
+    async undelayed(request: Promise<Response>): Promise<Response> {
+      const before = started;
+      const { reply, settled } = watch(request);
+      while (!settled()) {
+        if (started > before) throw new Error('the stand-in delayed this reply');
+        await nextTurn();
+      }
+      return reply;
+    },
+    /** Resolves once the stand-in has started a delay for the request. */
+    async delayStarted(request: Promise<Response>): Promise<ReturnType<typeof watch>> {
+      const before = started;
+      const watched = watch(request);
+      while (started === before) await nextTurn();
+      return watched;
+    },
+    /** The reply, which must wait for the whole delay and no longer. */
+    async pastDelay({ reply, settled }: ReturnType<typeof watch>): Promise<Response> {
+      await jest.advanceTimersByTimeAsync(delayMs - 1);
+      expect(settled()).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      return reply;
+    },
+    restore() {
+      spy.mockRestore();
+      jest.useRealTimers();
+    },
+  };
+}
+
 test('latency under a path prefix delays only those requests, and no preflight', async () => {
   const slow = await startLocalBackend({ quiet: true, latencyMs: 400, latencyPathPrefix: '/api/' });
-  const timed = async (path: string, init?: RequestInit) => {
-    const started = Date.now();
-    await fetch(`${slow.url}${path}`, init);
-    return Date.now() - started;
-  };
+  const clock = fakeClock(400);
   try {
-    expect(await timed('/api/moon-phase', { method: 'POST', body: '{}' })).toBeGreaterThanOrEqual(
-      390,
-    );
-    expect(await timed('/auth/v1/user')).toBeLessThan(300);
     const preflight = {
       method: 'OPTIONS',
       headers: { Origin: 'http://127.0.0.1:8081', 'Access-Control-Request-Method': 'POST' },
     };
-    expect(await timed('/api/moon-phase', preflight)).toBeLessThan(300);
+    expect((await clock.undelayed(fetch(`${slow.url}/auth/v1/user`))).status).toBe(401);
+    expect((await clock.undelayed(fetch(`${slow.url}/api/moon-phase`, preflight))).status).toBe(
+      204,
+    );
+    const moon = await clock.delayStarted(
+      fetch(`${slow.url}/api/moon-phase`, { method: 'POST', body: '{}' }),
+    );
+    expect((await clock.pastDelay(moon)).status).toBe(401);
   } finally {
+    clock.restore();
     await slow.close();
   }
 });
 
 test('a slow path answers for real after its delay, and other paths at once', async () => {
   backend.setFault('/api/moon-phase', { kind: 'slow', delayMs: 250 });
-  const started = Date.now();
-  const [slow, quick] = await Promise.all([
-    post('/api/moon-phase').then((reply) => ({ reply, at: Date.now() - started })),
-    fetch(`${backend.url}/auth/v1/user`).then((reply) => ({ reply, at: Date.now() - started })),
-  ]);
-  expect(slow.at).toBeGreaterThanOrEqual(240);
-  expect(quick.at).toBeLessThan(240);
-  expect(slow.reply.status).toBe(401);
-  backend.setFault('/api/moon-phase', null);
+  const clock = fakeClock(250);
+  try {
+    const slow = await clock.delayStarted(post('/api/moon-phase'));
+    expect((await clock.undelayed(fetch(`${backend.url}/auth/v1/user`))).status).toBe(401);
+    expect((await clock.pastDelay(slow)).status).toBe(401);
+  } finally {
+    clock.restore();
+    backend.setFault('/api/moon-phase', null);
+  }
 });
 
 test.each<[string, [string, Fault][]]>([

@@ -1,10 +1,11 @@
 import { type LocalBackend, startLocalBackend } from './server';
+import { STAND_IN_OPENING_MS } from './testing';
 
 let backend: LocalBackend;
 
 beforeAll(async () => {
   backend = await startLocalBackend({ quiet: true });
-}, 60_000);
+}, STAND_IN_OPENING_MS);
 
 afterAll(async () => {
   await backend.close();

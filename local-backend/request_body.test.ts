@@ -1,5 +1,6 @@
 import { BODY_LIMIT_BYTES, MAX_JSON_DEPTH } from './request_body';
 import { type LocalBackend, startLocalBackend } from './server';
+import { STAND_IN_OPENING_MS } from './testing';
 
 // What the stand-ins do with bodies too large, too deep or holding what the database
 // cannot store: a refusal with its status, never a 500.
@@ -17,7 +18,7 @@ beforeAll(async () => {
     [authId],
   );
   rowId = rows[0].id;
-}, 60_000);
+}, STAND_IN_OPENING_MS);
 
 afterAll(async () => {
   await backend.close();

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { type LocalBackend, startLocalBackend } from './server';
-import { signedInClient } from './testing';
+import { signedInClient, STAND_IN_OPENING_MS } from './testing';
 
 // The read and write forms the app's database service sends through supabase-js.
 
@@ -13,7 +13,7 @@ let userId: string;
 beforeAll(async () => {
   backend = await startLocalBackend({ quiet: true });
   ({ client, authId } = await signedInClient(backend, 'meera@example.com', 'Meera'));
-}, 60_000);
+}, STAND_IN_OPENING_MS);
 
 afterAll(async () => {
   await backend.close();
@@ -112,6 +112,40 @@ test('an update returns the changed row; a local time stamp without zone is stor
     .update({ last_activity_at: '2026-03-02T10:00:00.000' })
     .eq('auth_id', authId);
   expect(minimal).toMatchObject({ error: null, data: null, status: 204 });
+});
+
+test('an insert with return=minimal answers no rows and no body, and meets no read policy', async () => {
+  const token = (await client.auth.getSession()).data.session!.access_token;
+  const insert = (prefer: string, note: string) =>
+    fetch(`${backend.url}/rest/v1/messages`, {
+      method: 'POST',
+      headers: {
+        apikey: backend.anonKey,
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'application/json',
+        Prefer: prefer,
+      },
+      body: JSON.stringify({ user_id: userId, user_message: note }),
+    });
+  // The caller may add messages but, for this test, read none back.
+  await backend.db.exec(
+    'create policy unread on public.messages as restrictive for select to authenticated using (false)',
+  );
+  try {
+    const minimal = await insert('return=minimal', 'kept unseen');
+    expect([minimal.status, await minimal.text()]).toEqual([201, '']);
+    // Asked back, the same row meets the read policy, which refuses the whole insert.
+    const askedBack = await insert('return=representation', 'asked back');
+    expect(askedBack.status).toBe(403);
+    expect(await askedBack.json()).toMatchObject({ code: '42501' });
+  } finally {
+    await backend.db.exec('drop policy unread on public.messages');
+  }
+  const { rows } = await backend.db.query<{ user_message: string }>(
+    'select user_message from public.messages where user_id = $1',
+    [userId],
+  );
+  expect(rows.map((row) => row.user_message)).toEqual(['kept unseen']);
 });
 
 test('single() with no row is PostgREST error PGRST116 and status 406', async () => {

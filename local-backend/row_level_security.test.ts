@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { type LocalBackend, startLocalBackend } from './server';
-import { signedInClient, standInClient } from './testing';
+import { signedInClient, standInClient, STAND_IN_OPENING_MS } from './testing';
 
 // Row-level security of the migrations, enforced by Postgres under each caller's
 // role and claims: user B reaches no row of user A, and the key alone reaches nothing.
@@ -123,7 +123,7 @@ beforeAll(async () => {
         .single(),
     )
   ).id;
-}, 60_000);
+}, STAND_IN_OPENING_MS);
 
 afterAll(async () => {
   await backend.close();
@@ -354,6 +354,20 @@ test('a function made after the migrations cannot be run by the anonymous role',
     expect(rows[0].anon).toBe(false);
   } finally {
     await backend.db.exec('drop function public.made_later()');
+  }
+});
+
+test('a table made after the migrations, and its sequence, grant the anonymous role nothing', async () => {
+  await backend.db.exec('create table public.made_later (id serial primary key, note text)');
+  try {
+    const { rows } = await backend.db.query<{ relname: string; privilege: string }>(
+      `select c.relname, a.privilege_type as privilege
+       from pg_class c, aclexplode(c.relacl) a
+       where c.relname in ('made_later', 'made_later_id_seq') and a.grantee = 'anon'::regrole`,
+    );
+    expect(rows).toEqual([]);
+  } finally {
+    await backend.db.exec('drop table public.made_later');
   }
 });
 

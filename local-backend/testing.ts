@@ -2,6 +2,14 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import type { LocalBackend } from './server';
 
+/**
+ * The limit for a test file's opening of the stand-ins (loading or making the
+ * database, signing in, storing its first rows), apart from Jest's limit for a
+ * test. On an idle machine it takes about 1 s from the kept copy of the database
+ * and 2 s making the copy; the limit leaves room for a machine many times slower.
+ */
+export const STAND_IN_OPENING_MS = 60_000;
+
 /** Stands in for the realtime socket, which these tests never open (Node 20 has no WebSocket). */
 class NoSocket {
   constructor() {

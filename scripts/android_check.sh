@@ -5,13 +5,10 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+source scripts/checkout_copy.sh
 copy="$(mktemp -d)"
 trap 'rm -rf "$copy"' EXIT
-# Tracked and new files, without those deleted in the working tree.
-git ls-files -z --cached --others --exclude-standard --deduplicate |
-  while IFS= read -r -d '' file; do if [ -e "$file" ]; then printf '%s\0' "$file"; fi; done |
-  xargs -0 cp --parents -t "$copy"
-ln -s "$PWD/node_modules" "$copy/node_modules"
+copy_checkout "$copy"
 
 cd "$copy"
 export EXPO_OFFLINE=1 CI=1

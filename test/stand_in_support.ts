@@ -1,6 +1,7 @@
 // Test support: the local stand-ins with the app's configuration and hosted
 // client pointed at them, and sign-in of test users without the chooser.
 import { type LocalBackend, startLocalBackend } from '../local-backend/server';
+import { STAND_IN_OPENING_MS } from '../local-backend/testing';
 import { loadConfig, resetConfigForTests } from '../src/platform/config';
 import { AuthService } from '../src/services/auth_service';
 import {
@@ -11,6 +12,7 @@ import {
 import { SupabaseService } from '../src/services/supabase_service';
 
 export { type LocalBackend, refusedUrl } from '../local-backend/server';
+export { STAND_IN_OPENING_MS } from '../local-backend/testing';
 
 /** Starts the stand-ins, loads a configuration that names them and opens the hosted client. */
 export async function openStandIn(config: Record<string, string> = {}): Promise<LocalBackend> {
@@ -79,7 +81,7 @@ export function standInFixture(config: Record<string, string> = {}) {
   };
   beforeAll(async () => {
     fixture.backend = await openStandIn(config);
-  }, 60_000);
+  }, STAND_IN_OPENING_MS);
   afterAll(() => closeStandIn(fixture.backend));
   beforeEach(() => {
     AuthService.resetForTests();

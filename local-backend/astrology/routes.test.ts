@@ -1,4 +1,5 @@
 import { type LocalBackend, startLocalBackend } from '../server';
+import { STAND_IN_OPENING_MS } from '../testing';
 
 let backend: LocalBackend;
 
@@ -136,7 +137,7 @@ beforeAll(async () => {
   asha = await account('asha@example.com');
   ravi = await account('ravi@example.com');
   ashaMatchup = await matchupOf(asha);
-}, 60_000);
+}, STAND_IN_OPENING_MS);
 
 afterAll(async () => {
   await backend.close();

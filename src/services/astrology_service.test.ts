@@ -19,10 +19,11 @@ import {
   openStandIn,
   refusedUrl,
   signInAs,
+  STAND_IN_OPENING_MS,
 } from '../../test/stand_in_support';
 import { currentAccessToken } from './supabase_client';
 
-type Fault = Parameters<LocalBackend['setFault']>[1];
+type Fault = NonNullable<Parameters<LocalBackend['setFault']>[1]>;
 
 let backend: LocalBackend;
 let authId: string;
@@ -77,9 +78,7 @@ beforeAll(async () => {
   );
   rowId = rows[0].id;
   matchupId = await newMatchup();
-  // Every time-out a hundredth of its real length: 30 s become 0.3 s.
-  AstrologyService.setTimeScaleForTests(0.01);
-});
+}, STAND_IN_OPENING_MS);
 
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
@@ -87,10 +86,56 @@ beforeEach(() => {
 });
 afterEach(() => log.restore());
 
-afterAll(async () => {
-  AstrologyService.setTimeScaleForTests(1);
-  await closeStandIn(backend);
-});
+afterAll(() => closeStandIn(backend));
+
+/**
+ * Starts a call with the clock faked and resolves once its request has been sent
+ * (its time-out is running), or with "headers" once the reply's status and headers
+ * have come in. Time-outs are tested at their real lengths by moving the clock, so
+ * a busy machine cannot make them pass early or late.
+ */
+async function startOnFakeClock<T>(
+  call: () => Promise<T>,
+  until: 'sent' | 'headers' = 'sent',
+): Promise<{ settled: () => boolean; result: Promise<T>; restore: () => void }> {
+  const realFetch = globalThis.fetch;
+  let onSent!: (sending: { reply: Promise<Response> }) => void;
+  const sending = new Promise<{ reply: Promise<Response> }>((resolve) => (onSent = resolve));
+  const spy = jest.spyOn(globalThis, 'fetch').mockImplementationOnce((input, init) => {
+    const reply = realFetch(input, init);
+    onSent({ reply });
+    return reply;
+  });
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  const restore = () => {
+    jest.useRealTimers();
+    spy.mockRestore();
+  };
+  let done = false;
+  const result = call().finally(() => {
+    done = true;
+  });
+  // A call that ends without sending a request ends the wait as well.
+  const ended = result.then(
+    () => null,
+    () => null,
+  );
+  const sent = await Promise.race([sending, ended]);
+  if (sent !== null && until === 'headers') await sent.reply;
+  return { settled: () => done, result, restore };
+}
+
+/** Runs a call the stand-in leaves hanging and moves the clock past the longest time-out. */
+async function pastTimeOut<T>(call: () => Promise<T>, until?: 'headers'): Promise<T> {
+  const { settled, result, restore } = await startOnFakeClock(call, until);
+  try {
+    await jest.advanceTimersByTimeAsync(121_000);
+    if (!settled()) throw new Error('the call was still waiting past its time-out');
+    return await result;
+  } finally {
+    restore();
+  }
+}
 
 // ---------------------------------------------------------------------------
 // The sixteen operations, with what each row of the failure table makes of them.
@@ -372,7 +417,7 @@ const ROWS: Row[] = [
     server500: false,
     lastResort: 'Failed to get positions (',
     // Every error of the positions request is "Error: " and its description.
-    timeout: 'Error: Request timed out after 0.3 s',
+    timeout: 'Error: Request timed out after 30 s',
     connection: /^Error: Connection refused \(.+\)$/,
   },
   {
@@ -581,7 +626,7 @@ describe.each(ROWS)('$name', (row) => {
 
   test.each(CELLS)('%s', async (_cell, fault, text) => {
     backend.setFault(row.path, fault);
-    expectFailure(await row.call(), text(row));
+    expectFailure(await (fault.kind === 'hang' ? pastTimeOut(row.call) : row.call()), text(row));
   });
 
   test('a payload of the wrong type', async () => {
@@ -659,7 +704,8 @@ describe('deleteMatchup', () => {
     ['a hang past the time-out', { kind: 'hang' }, 'Request timed out. Please try again.'],
   ])('%s', async (_cell, fault, text) => {
     backend.setFault(path, fault);
-    const result = await service().deleteMatchup({ matchupId: matchupId });
+    const remove = () => service().deleteMatchup({ matchupId: matchupId });
+    const result = await (fault.kind === 'hang' ? pastTimeOut(remove) : remove());
     expect(result).toEqual(
       text === null ? { message: null, success: true } : { message: text, success: false },
     );
@@ -918,10 +964,10 @@ describe('the debug log', () => {
       ['📥 Response status: 200', '❌ Exception: DailyHoroscope: "title" is required'],
     ],
     // A time-out writes no status line.
-    ['a time-out', { kind: 'hang' }, ['❌ Exception: Request timed out after 0.3 s']],
+    ['a time-out', { kind: 'hang' }, ['❌ Exception: Request timed out after 30 s']],
   ])('%s writes its lines in order', async (_case, fault, outcome) => {
     if (fault !== null) backend.setFault('/api/daily-horoscope', fault);
-    await horoscope();
+    await (fault?.kind === 'hang' ? pastTimeOut(horoscope) : horoscope());
     expect(log.lines()).toEqual(
       [...opening, ...outcome].map((line) =>
         typeof line === 'string' ? line : expect.stringMatching(line),
@@ -1229,8 +1275,9 @@ describe('reading replies', () => {
   ])('deletion logs its own line for %s', async (_case, fault, line) => {
     if (fault === 'refused') await useAstrologyUrl(await refusedUrl());
     else backend.setFault('/api/matchups/', fault);
+    const remove = () => service().deleteMatchup({ matchupId });
     try {
-      await service().deleteMatchup({ matchupId });
+      await (fault !== 'refused' && fault.kind === 'hang' ? pastTimeOut(remove) : remove());
     } finally {
       if (fault === 'refused') await useAstrologyUrl(backend.url);
     }
@@ -1264,9 +1311,6 @@ describe('the chat exchanges the service keeps', () => {
 });
 
 describe('time-outs at their real lengths', () => {
-  beforeAll(() => AstrologyService.setTimeScaleForTests(1));
-  afterAll(() => AstrologyService.setTimeScaleForTests(0.01));
-
   const seconds: Record<string, number> = {
     askSageQuestion: 45,
     generateReport: 120,
@@ -1279,21 +1323,15 @@ describe('time-outs at their real lengths', () => {
     '%s waits %i s for the whole reply',
     async (_name, wait, row) => {
       backend.setFault(row.path, { kind: 'hang' });
-      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      const { settled, result, restore } = await startOnFakeClock(row.call);
       try {
-        let settled = false;
-        const pending = row.call().finally(() => {
-          settled = true;
-        });
         await jest.advanceTimersByTimeAsync(wait * 1000 - 100);
-        expect(settled).toBe(false);
+        expect(settled()).toBe(false);
         await jest.advanceTimersByTimeAsync(200);
-        expect(settled).toBe(true);
-        const timeout =
-          typeof row.timeout === 'string' ? row.timeout.replace('0.3', String(wait)) : row.timeout;
-        expectFailure(await pending, timeout);
+        expect(settled()).toBe(true);
+        expectFailure(await result, row.timeout);
       } finally {
-        jest.useRealTimers();
+        restore();
         backend.setFault(row.path, null);
       }
     },
@@ -1358,14 +1396,17 @@ describe('a reply whose body stops after its headers', () => {
   });
 
   test('times out: the time-out covers the whole body, not only the status', async () => {
-    const moon = await service().getMoonPhase({ date: '2026-12-21', timezone: 'Asia/Kolkata' });
+    const moon = await pastTimeOut(
+      () => service().getMoonPhase({ date: '2026-12-21', timezone: 'Asia/Kolkata' }),
+      'headers',
+    );
     expectFailure(moon, SET_B[0]);
     // The status had arrived, but the reply had not: no status line.
     expect(log.lines()).toEqual([
       '🌙 Getting moon phase...',
-      '❌ Exception: Request timed out after 0.3 s',
+      '❌ Exception: Request timed out after 30 s',
     ]);
-    expect(await service().deleteMatchup({ matchupId })).toEqual({
+    expect(await pastTimeOut(() => service().deleteMatchup({ matchupId }), 'headers')).toEqual({
       message: 'Request timed out. Please try again.',
       success: false,
     });

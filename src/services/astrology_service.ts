@@ -542,17 +542,11 @@ function hasBase(base: string | undefined): base is string {
 
 export class AstrologyService {
   private static _instance: AstrologyService | null = null;
-  private static timeScale = 1;
 
   /** The one instance of the process, created at first use. */
   static get instance(): AstrologyService {
     AstrologyService._instance ??= new AstrologyService();
     return AstrologyService._instance;
-  }
-
-  /** Multiplies every operation's time-out; tests shorten them with it. 1 restores them. */
-  static setTimeScaleForTests(factor: number): void {
-    AstrologyService.timeScale = factor;
   }
 
   // The platform's fetch is the one HTTP client; it keeps connections to the
@@ -1048,7 +1042,7 @@ export class AstrologyService {
     return exchange(
       `${base.replace(/\/$/, '')}${path}`,
       { method: row.method, headers, ...(body === null ? {} : { body }) },
-      row.timeoutSeconds * 1000 * AstrologyService.timeScale,
+      row.timeoutSeconds * 1000,
     );
   }
 }
