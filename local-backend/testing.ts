@@ -5,8 +5,9 @@ import type { LocalBackend } from './server';
 /**
  * The limit for a test file's opening of the stand-ins (loading or making the
  * database, signing in, storing its first rows), apart from Jest's limit for a
- * test. On an idle machine it takes about 1 s from the kept copy of the database
- * and 2 s making the copy; the limit leaves room for a machine many times slower.
+ * test. It takes about 1 s from the kept copy of the database and 2 s making the
+ * copy on an idle machine, and up to 7 s with a busy loop on every core and another
+ * checkout's tests running: the limit leaves room for a machine five times slower.
  */
 export const STAND_IN_OPENING_MS = 60_000;
 
