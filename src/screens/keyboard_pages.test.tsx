@@ -217,7 +217,8 @@ async function layOut(testID: string): Promise<number> {
 describe.each(cases)('$page', ({ open, field, button, composer }) => {
   test('with the keyboard open, the field, the main button and a bar lie above it', async () => {
     await open();
-    await fireEvent(screen.getByTestId(field), 'focus');
+    // A chat's field comes once its stored rows are read, a database read away.
+    await fireEvent(await screen.findByTestId(field), 'focus');
     await setKeyboard(KEYBOARD);
     expect(roomBelow(screen.getByTestId(field))).toBeGreaterThanOrEqual(KEYBOARD);
     expect(roomBelow(screen.getByTestId(button))).toBeGreaterThanOrEqual(KEYBOARD);
@@ -238,6 +239,7 @@ test.each([
   ['matchup follow-ups', 'question-strip'],
 ])('with the keyboard closed, a failure bar of the %s leaves send free', async (page, strip) => {
   await cases.find((c) => c.page === page)!.open();
+  await screen.findByTestId('question-field');
   const stripTop = await layOut(strip);
   await act(async () => showMessageBar({ text: 'Failed to send message: offline' }));
   expect(roomBelow(screen.getByText('Failed to send message: offline'))).toBeGreaterThanOrEqual(
