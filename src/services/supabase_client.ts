@@ -77,22 +77,14 @@ export async function openHostedClient(
       session = next;
     }
   });
+  // The session an earlier run stored is the current one from the start; the client
+  // reads it as well and tells of every change. Its own answer would wait, for a session
+  // due for renewal, on that renewal: without network some 25 s of retries, and then no
+  // session although the session stays stored for a later renewal. A refused renewal
+  // signs out, which ends the session.
   const stored = await storedSession(storage, key);
-  if (stored !== null && !isWellWithinLifetime(stored)) {
-    // The client renews such a session as it opens, and answers only after that:
-    // without network, after some 25 s of retries, with no session although the
-    // session stays stored. Its user is the current user meanwhile; the client
-    // renews it when it reaches the server, and a refused renewal ends it.
-    if (client === opened) {
-      if (!ended) session ??= stored;
-      restored = true;
-    }
-    return opened;
-  }
-  // getSession waits for the client's own start, which reads the stored session.
-  const { data } = await opened.auth.getSession();
   if (client === opened) {
-    session = data.session;
+    if (!ended) session ??= stored;
     restored = true;
   }
   return opened;
