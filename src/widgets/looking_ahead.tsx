@@ -42,8 +42,7 @@ function Badge({ glyph, size }: { glyph: string; size: number }) {
 /** The calendar week, Monday to Sunday, with its rulers and the best and caution days ahead. */
 export function WeeklyOverviewCard({ now: given }: { now?: DateTime }) {
   const { width: W, height: H } = useWindowDimensions();
-  const pageNow = usePageNow();
-  const today = (given ?? pageNow).weekday;
+  const today = usePageNow(given).weekday;
   return (
     <DashboardCardFrame colors={WEEK_COLORS} padding={0.04 * W}>
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
@@ -168,8 +167,7 @@ export function UpcomingEventsCard({
   now: given,
 }: UpcomingEventsCardProps) {
   const { width: W, height: H } = useWindowDimensions();
-  const pageNow = usePageNow();
-  const now = given ?? pageNow;
+  const now = usePageNow(given);
   if (showsFailure({ error, isLoading })) {
     return (
       <ErrorCard title="Upcoming Events" message={error ?? ''} onRetry={onRetry} height={0.2 * H} />
@@ -298,8 +296,7 @@ export function CurrentDashaCard({
   now?: DateTime;
 }) {
   const { width: W, height: H } = useWindowDimensions();
-  const pageNow = usePageNow();
-  const now = given ?? pageNow;
+  const now = usePageNow(given);
   const period = birthChart?.currentMahadasha(now) ?? null;
   if (period === null) return null;
   const run = dashaProgress(period, now);

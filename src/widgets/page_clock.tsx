@@ -31,7 +31,11 @@ export function PageClock({ children }: { children: ReactNode }) {
   return <PageClockContext.Provider value={now}>{children}</PageClockContext.Provider>;
 }
 
-/** The page clock's time; outside a page clock, the device's time at this build. */
-export function usePageNow(): DateTime {
-  return useContext(PageClockContext) ?? DateTime.now();
+/**
+ * The time `given` (a widget test's fixed time), else the page clock's time, else,
+ * outside a page clock, the device's time at this build.
+ */
+export function usePageNow(given?: DateTime): DateTime {
+  const clock = useContext(PageClockContext);
+  return given ?? clock ?? DateTime.now();
 }
