@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { ROOT } from '../scripts/web_export';
 import { journey, type LocalBackend } from './harness';
 import { seedReturningUser, signInFromWelcome } from './signed_in_user';
+import { seedMatchup } from './stored_matchup';
 
 // Every page with a text field, at the narrow and the common phone width, with a
 // message bar shown: the bar is drawn on top, and on a chat it leaves the
@@ -194,27 +195,7 @@ for (const width of [360, 412]) {
     async ({ page, backend, open }) => {
       await page.setViewportSize(phone);
       await signedIn(page, backend, open, () =>
-        backend.db.query(
-          `with me as (select id from public.users where email = $1),
-           p as (insert into public.matchup_participants (user_id, full_name, birth_date, birth_time, birth_place, gender)
-                 select id, n, '1990-03-05', '07:30', 'Pune, Maharashtra, India', 'Female'
-                 from me, unnest(array['Asha Verma', 'Ravi Kumar']) as n returning id, full_name)
-         insert into public.matchups (user_id, matchup_title, participant_1_id, participant_2_id,
-           matchup_content, compatibility_score, generated_at)
-         select me.id, 'Asha & Ravi', (select id from p where full_name = 'Asha Verma'),
-           (select id from p where full_name = 'Ravi Kumar'), $2, 85, now() from me`,
-          [
-            account.email,
-            JSON.stringify({
-              overallScore: 85,
-              categoryScores: { emotional: 90, intellectual: 72, physical: 64, spiritual: 81 },
-              synastryAspects: [],
-              strengths: ['Warmth'],
-              challenges: ['Pace'],
-              narrative: 'A warm and steady bond.',
-            }),
-          ],
-        ),
+        seedMatchup(backend, account.email, { withExchange: false }),
       );
       await tab(page, 'Match-Up');
       await page.getByTestId('stored-matchup').first().click();
